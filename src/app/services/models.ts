@@ -1,0 +1,175 @@
+import type { DocumentReference } from 'firebase/firestore';
+
+/** Amounts and positions written by the other apps arrive as numbers or as decimal text. */
+export type NumberOrText = number | string;
+
+/** Reads a "number or decimal text" field; anything unreadable counts as NaN. */
+export function toNumber(value: NumberOrText | null | undefined): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Document data plus the document's id, as lists hand them over. */
+export type Listed<T> = T & { id: string };
+
+/** A reference field before resolution, or the named document's data after it. */
+export type Resolved<T> = DocumentReference | T | null;
+
+export type OrderStatus = 'created' | 'accepted' | 'ongoing' | 'delivered' | 'cancel' | 'rejected';
+
+export interface VenueOwnerUser {
+  uid: string;
+  email: string;
+  fname: string;
+  lname: string;
+  type: string;
+  status: string;
+  fcm_token?: string;
+  count?: number;
+}
+
+export interface CustomerUser {
+  fullname?: string;
+  cover?: string;
+  mobile?: string;
+  email?: string;
+  fcm_token?: string;
+}
+
+export interface DriverUser {
+  type: 'delivery';
+  uid: string;
+  fullname?: string;
+  coverImage?: string;
+  phone?: string;
+  lat?: NumberOrText;
+  lng?: NumberOrText;
+  current?: string;
+  fcm_token?: string;
+}
+
+/** Any user document: the three kinds share one collection. */
+export type UserDoc = Partial<VenueOwnerUser> & CustomerUser & Partial<Omit<DriverUser, 'type'>>;
+
+export interface Venue {
+  uid: string;
+  name: string;
+  address: string;
+  lat: NumberOrText;
+  lng: NumberOrText;
+  descritions: string;
+  cover: string;
+  images: string[];
+  dishPrice: number;
+  time: string;
+  cusine: string[];
+  openTime: string;
+  closeTime: string;
+  ratting?: number;
+  totalRatting?: number;
+  isClose: boolean;
+  status?: 'open' | 'close';
+  email?: string;
+  phone?: NumberOrText;
+  cid?: string;
+  bid?: string;
+}
+
+export interface Category {
+  uid: string;
+  name: string;
+  id: string;
+}
+
+export interface VariationItem {
+  title: string;
+  price: string;
+}
+
+export interface Variation {
+  title: string;
+  type: 'radio' | 'check';
+  items: VariationItem[];
+}
+
+export interface Food {
+  uid: string;
+  id: string;
+  cid: Resolved<Listed<Category>>;
+  name: string;
+  price: number;
+  desc: string;
+  cover: string;
+  ratting?: number;
+  veg: boolean;
+  status: boolean;
+  variations: Variation[];
+  size: boolean;
+  more_menu_img: string[];
+}
+
+export interface SelectedOption {
+  name: string;
+  value: NumberOrText;
+}
+
+export interface SelectedItem {
+  total: number;
+  item: SelectedOption[];
+}
+
+/** One element of the JSON array held as text in an order's `order`. */
+export interface ItemLine {
+  name: string;
+  price: NumberOrText;
+  quantiy: number;
+  selectedItem?: SelectedItem[];
+  wishMessage?: string;
+}
+
+export interface DeliveryAddress {
+  address: string;
+  pincode: string;
+  lat: NumberOrText;
+  lng: NumberOrText;
+}
+
+export interface Order {
+  restId: string;
+  uid: Resolved<Listed<CustomerUser>>;
+  vid: Resolved<Listed<Venue>>;
+  dId?: Resolved<Listed<DriverUser>>;
+  driverId?: string;
+  status: OrderStatus | string;
+  /** JSON text of ItemLine[]; parsed on every read. */
+  order: string;
+  time: string;
+  total: NumberOrText;
+  dicount?: NumberOrText;
+  deliveryCharge: NumberOrText;
+  serviceTax: NumberOrText;
+  grandTotal: NumberOrText;
+  paid: string;
+  address: DeliveryAddress;
+}
+
+export interface Review {
+  restId: string;
+  uid: Resolved<CustomerUser>;
+  rate: number;
+  descriptions: string;
+}
+
+export interface ChatMessage {
+  msg: string;
+  from: 'user' | 'admin' | string;
+  timestamp: string;
+  id: string;
+  docId: number;
+}
+
+/** A line is plain when it has no chosen option combinations. */
+export function isPlainLine(line: ItemLine): boolean {
+  return !Array.isArray(line.selectedItem) || line.selectedItem.length === 0;
+}

@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** Keys of the values kept on the device. */
+export type LocalKey = 'language' | 'fcm' | 'uid' | 'help' | 'newAddress' | 'newLat' | 'newLng';
+
+/** Device-local text values that survive restarts (localStorage on the web). */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  async get(key: LocalKey): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  async set(key: LocalKey, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: LocalKey): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}

@@ -1,0 +1,40 @@
+/** The configuration record of one deployment: every value is a setting, fixed at build time. */
+export interface AppEnvironment {
+  production: boolean;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+    measurementId: string;
+  };
+  onesignal: {
+    appId: string;
+    googleProjectNumber: string;
+    /** Empty when a relay in front of the REST API adds the key; then no authorisation header is sent. */
+    restKey: string;
+    /** Base address of the OneSignal REST API, or of a relay that speaks it. */
+    apiUrl: string;
+    /** Web builds only: where the browser's push device listens for relayed notifications. Empty on devices. */
+    webRelayUrl: string;
+  };
+  stripe: {
+    /** Empty when a relay in front of the Stripe API adds the key. */
+    sk: string;
+    apiUrl: string;
+  };
+  general: {
+    symbol: string;
+    code: string;
+  };
+  /** Google Maps browser key; empty means the offline map of the local stack. */
+  mapsKey: string;
+  /** Local emulators; null for a real Firebase project. */
+  emulators: {
+    auth: string;
+    firestore: { host: string; port: number };
+    storage: { host: string; port: number };
+  } | null;
+}

@@ -1,0 +1,61 @@
+import { Injectable } from '@angular/core';
+import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
+
+export type DialogIcon = SweetAlertIcon;
+
+export interface ConfirmOptions {
+  icon: DialogIcon;
+  title: string;
+  text?: string;
+  /** Label of the confirm button; the cancel button keeps the library's own "Cancel". */
+  confirmText: string;
+}
+
+export interface NoticeOptions {
+  icon: DialogIcon;
+  title: string;
+  text?: string;
+  /** Milliseconds until the notice closes by itself. */
+  timer: number;
+}
+
+/** Shared look: white card over the screen, no dimmed backdrop. */
+const LOOK: SweetAlertOptions = { backdrop: false, background: '#fff', heightAuto: false };
+
+/**
+ * Modal alerts with an icon. Callers pass texts already translated.
+ * The library is loaded on first use so it stays out of the first bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  /** Answers true for the confirm button, false for cancel or any other way of closing. */
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const swal = await this.library();
+    const result = await swal.fire({
+      ...LOOK,
+      icon: options.icon,
+      title: options.title,
+      text: options.text,
+      confirmButtonText: options.confirmText,
+      showCancelButton: true,
+    });
+    return result.isConfirmed;
+  }
+
+  /** Resolves when the notice has closed; callers that move on at once need not wait. */
+  async notice(options: NoticeOptions): Promise<void> {
+    const swal = await this.library();
+    await swal.fire({
+      ...LOOK,
+      icon: options.icon,
+      title: options.title,
+      text: options.text,
+      timer: options.timer,
+      showConfirmButton: false,
+    });
+  }
+
+  private async library() {
+    return (await import('sweetalert2')).default;
+  }
+}

@@ -1,7 +1,9 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { User } from 'firebase/auth';
-import type { DocumentData } from 'firebase/firestore';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import { APP_ENVIRONMENT, FirebaseService } from './firebase.service';
+import { StorageService } from './storage.service';
 import { Listed } from './models';
 
 /** The current-user value: one user id, empty when nobody is signed in. */
@@ -15,43 +17,361 @@ export class AuthInfo {
 
 export const UNKNOWN_USER = new AuthInfo('');
 
-const TODO = (): never => {
-  throw new Error('not implemented yet');
-};
+/**
+ * A failed sign-in, sign-up or reset. Its text is the whole message, so screens may show
+ * either `error.message` or the error itself.
+ */
+export class AuthFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A web request that got no successful answer. `error` is the response body parsed as JSON
+ * (its raw text when it is not JSON; undefined when no answer came), so Stripe's
+ * `{ error: { message } }` is read as `failure.error.error.message`. `status` is the HTTP
+ * status, 0 when no answer came.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: unknown,
+    message = `request failed with status ${status}`,
+  ) {
+    super(message);
+  }
+}
+
+/** Ids come from routes and stored data; each must stay one path segment so it cannot reach another document. */
+type FirestoreSdk = typeof import('firebase/firestore');
+
+function segment(id: unknown): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) {
+    throw new Error(`invalid document id ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 /** The one way the screens reach Firebase and the two outside web services. */
 @Injectable({ providedIn: 'root' })
 export class ApisService {
+  private readonly firebase = inject(FirebaseService);
+  private readonly storage = inject(StorageService);
+  private readonly env = inject(APP_ENVIRONMENT);
+
   readonly authInfo$ = new BehaviorSubject<AuthInfo>(UNKNOWN_USER);
+  /** Emits after each late-resolved field has been replaced inside a record a caller holds. */
+  readonly resolved$ = new Subject<void>();
 
-  checkAuth(): Promise<User | null> { return TODO(); }
-  login(email: string, password: string): Promise<User> { return TODO(); }
-  register(email: string, password: string, fname: string, lname: string): Promise<User> { return TODO(); }
-  resetPassword(email: string): Promise<void> { return TODO(); }
-  checkEmail(email: string): Promise<string[]> { return TODO(); }
-  logout(): Promise<void> { return TODO(); }
+  // Loaded on first use, so that Auth and Firestore stay out of the first bundle.
+  private async store() {
+    const [sdk, db] = await Promise.all([import('firebase/firestore'), this.firebase.firestore()]);
+    return { sdk, db };
+  }
 
-  getProfile(id: string): Promise<DocumentData | null> { return TODO(); }
-  updateProfile(id: string, fields: DocumentData): Promise<void> { return TODO(); }
-  getVenueDetails(id: string): Promise<DocumentData | null> { return TODO(); }
-  createVenue(record: DocumentData & { uid: string }): Promise<void> { return TODO(); }
-  updateVenue(fields: DocumentData & { uid: string }): Promise<void> { return TODO(); }
-  getVenueCategories(uid: string): Promise<Listed<DocumentData>[]> { return TODO(); }
-  addVenueCategoies(uid: string, id: string, fields: DocumentData): Promise<void> { return TODO(); }
-  updateVenueCategoies(uid: string, id: string, fields: DocumentData): Promise<void> { return TODO(); }
-  getFoods(uid: string): Promise<Listed<DocumentData>[]> { return TODO(); }
-  getFoodWithId(uid: string, id: string): Promise<Listed<DocumentData> | null> { return TODO(); }
-  addFood(uid: string, id: string, fields: DocumentData): Promise<void> { return TODO(); }
-  updateFood(uid: string, id: string, fields: DocumentData): Promise<void> { return TODO(); }
-  getMyOrders(uid: string): Promise<Listed<DocumentData>[]> { return TODO(); }
-  getOrderById(id: string): Promise<DocumentData | null> { return TODO(); }
-  updateOrderStatus(id: string, status: string): Promise<void> { return TODO(); }
-  updateOrder(id: string, fields: DocumentData & { dId: unknown }): Promise<void> { return TODO(); }
-  getDrivers(): Promise<Listed<DocumentData>[]> { return TODO(); }
-  getMyReviews(uid: string): Promise<Listed<DocumentData>[]> { return TODO(); }
-  getMessages(threadId: string): Promise<Listed<DocumentData>[]> { return TODO(); }
+  private async accounts() {
+    const [sdk, auth] = await Promise.all([import('firebase/auth'), this.firebase.auth()]);
+    return { sdk, auth };
+  }
 
-  sendNotification(msg: string, title: string, id: string): Promise<unknown> { return TODO(); }
-  httpPost(url: string, body: Record<string, unknown>): Promise<unknown> { return TODO(); }
-  JSON_to_URLEncoded(element: unknown, key?: string, list?: string[]): string { return TODO(); }
+  /** The user-document writes of sign-in and sign-up never decide their outcome. */
+  private optionalStore() {
+    return this.store().catch(() => null);
+  }
+
+  private setUser(info: AuthInfo): void {
+    if (info.$uid !== this.authInfo$.value.$uid) this.authInfo$.next(info);
+  }
+
+  private async deviceFcm(): Promise<string> {
+    try {
+      return (await this.storage.get('fcm')) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Remembered sign-in after a restart, or null. */
+  async checkAuth(): Promise<User | null> {
+    try {
+      const { auth } = await this.accounts();
+      await auth.authStateReady();
+      return auth.currentUser;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fails with an AuthFailure "login failed …". */
+  async login(email: string, password: string): Promise<User> {
+    try {
+      // Everything the token write needs is at hand before signing in, so that the write is
+      // queued before the caller gets control back (it may sign out again at once).
+      const [{ sdk, auth }, store, fcm] = await Promise.all([this.accounts(), this.optionalStore(), this.deviceFcm()]);
+      const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
+      store?.sdk.updateDoc(store.sdk.doc(store.db, 'users', user.uid), { fcm_token: fcm }).catch(() => undefined);
+      this.setUser(new AuthInfo(user.uid));
+      return user;
+    } catch (error) {
+      this.setUser(UNKNOWN_USER);
+      throw new AuthFailure('login failed ' + errorText(error));
+    }
+  }
+
+  /** Fails with an AuthFailure "login failed …". */
+  async register(email: string, password: string, fname: string, lname: string): Promise<User> {
+    try {
+      const [{ sdk, auth }, store] = await Promise.all([this.accounts(), this.optionalStore()]);
+      const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
+      const record = { uid: user.uid, email, fname, lname, type: 'venue', status: 'open' };
+      store?.sdk.setDoc(store.sdk.doc(store.db, 'users', user.uid), record).catch(() => undefined);
+      this.setUser(new AuthInfo(user.uid));
+      return user;
+    } catch (error) {
+      this.setUser(UNKNOWN_USER);
+      throw new AuthFailure('login failed ' + errorText(error));
+    }
+  }
+
+  /** Fails with an AuthFailure "reset failed …". */
+  async resetPassword(email: string): Promise<void> {
+    try {
+      const { sdk, auth } = await this.accounts();
+      await sdk.sendPasswordResetEmail(auth, email);
+    } catch (error) {
+      throw new AuthFailure('reset failed ' + errorText(error));
+    }
+  }
+
+  /** Sign-in methods of the address; empty when no account uses it. */
+  async checkEmail(email: string): Promise<string[]> {
+    const { sdk, auth } = await this.accounts();
+    return sdk.fetchSignInMethodsForEmail(auth, email);
+  }
+
+  async logout(): Promise<void> {
+    this.setUser(UNKNOWN_USER);
+    const { sdk, auth } = await this.accounts();
+    await sdk.signOut(auth);
+  }
+
+  getProfile(id: string): Promise<DocumentData | null> {
+    return this.readData('users', id);
+  }
+
+  async updateProfile(id: string, fields: DocumentData): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.updateDoc(sdk.doc(db, 'users', segment(id)), fields);
+  }
+
+  getVenueDetails(id: string): Promise<DocumentData | null> {
+    return this.readData('venue', id);
+  }
+
+  async createVenue(record: DocumentData & { uid: string }): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.setDoc(sdk.doc(db, 'venue', segment(record.uid)), record);
+  }
+
+  async updateVenue(fields: DocumentData & { uid: string }): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.updateDoc(sdk.doc(db, 'venue', segment(fields.uid)), fields);
+  }
+
+  async getVenueCategories(uid: string): Promise<Listed<DocumentData>[]> {
+    const { sdk, db } = await this.store();
+    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'categories'), sdk.where('uid', '==', uid))));
+  }
+
+  async addVenueCategoies(uid: string, id: string, fields: DocumentData): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.setDoc(sdk.doc(db, 'categories', segment(id)), fields);
+  }
+
+  async updateVenueCategoies(uid: string, id: string, fields: DocumentData): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.updateDoc(sdk.doc(db, 'categories', segment(id)), fields);
+  }
+
+  /** `cid` is resolved late: it answers the category id at once, the category's data later. */
+  async getFoods(uid: string): Promise<Listed<DocumentData>[]> {
+    const { sdk, db } = await this.store();
+    const items = listed(await sdk.getDocs(sdk.collection(db, 'foods', segment(uid), 'all')));
+    this.resolveLate(sdk, items, 'cid', true);
+    return items;
+  }
+
+  /** `cid` is resolved late, as in getFoods. */
+  async getFoodWithId(uid: string, id: string): Promise<Listed<DocumentData> | null> {
+    const { sdk, db } = await this.store();
+    const snap = await sdk.getDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)));
+    if (!snap.exists()) return null;
+    const item = withId(snap);
+    this.resolveLate(sdk, [item], 'cid', true);
+    return item;
+  }
+
+  async addFood(uid: string, id: string, fields: DocumentData): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.setDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields);
+  }
+
+  async updateFood(uid: string, id: string, fields: DocumentData): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields);
+  }
+
+  /** The customer in `uid` is resolved late. */
+  async getMyOrders(uid: string): Promise<Listed<DocumentData>[]> {
+    const { sdk, db } = await this.store();
+    const items = listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'orders'), sdk.where('restId', '==', uid))));
+    this.resolveLate(sdk, items, 'uid', true);
+    return items;
+  }
+
+  /** The order with `uid`, `vid` and `dId` replaced by their documents' data; the order gets no `id`. */
+  async getOrderById(id: string): Promise<DocumentData | null> {
+    const { sdk, db } = await this.store();
+    const snap = await sdk.getDoc(sdk.doc(db, 'orders', segment(id)));
+    if (!snap.exists()) return null;
+    const order = snap.data();
+    for (const field of ['uid', 'vid', 'dId']) {
+      const ref = order[field];
+      if (!(ref instanceof sdk.DocumentReference)) continue;
+      const named = await sdk.getDoc(ref);
+      order[field] = named.exists() ? withId(named) : null;
+    }
+    return order;
+  }
+
+  async updateOrderStatus(id: string, status: string): Promise<void> {
+    const { sdk, db } = await this.store();
+    await sdk.updateDoc(sdk.doc(db, 'orders', segment(id)), { status });
+  }
+
+  /** Turns the driver's user id in `fields.dId` into a reference, in the caller's record, before the write. */
+  async updateOrder(id: string, fields: DocumentData & { dId: string | DocumentReference }): Promise<void> {
+    const { sdk, db } = await this.store();
+    const target = sdk.doc(db, 'orders', segment(id));
+    // A record that already went through here (a retry) holds the reference already.
+    if (!(fields.dId instanceof sdk.DocumentReference)) fields.dId = sdk.doc(db, 'users', segment(fields.dId));
+    await sdk.updateDoc(target, fields);
+  }
+
+  async getDrivers(): Promise<Listed<DocumentData>[]> {
+    const { sdk, db } = await this.store();
+    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery'))));
+  }
+
+  /** The reviewer in `uid` is resolved late, to the data alone (no `id`). */
+  async getMyReviews(uid: string): Promise<Listed<DocumentData>[]> {
+    const { sdk, db } = await this.store();
+    const items = listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'reviews'), sdk.where('restId', '==', uid))));
+    this.resolveLate(sdk, items, 'uid', false);
+    return items;
+  }
+
+  async getMessages(threadId: string): Promise<Listed<DocumentData>[]> {
+    const { sdk, db } = await this.store();
+    return listed(await sdk.getDocs(sdk.collection(db, 'messages', segment(threadId), 'chats')));
+  }
+
+  private async readData(path: 'users' | 'venue', id: string): Promise<DocumentData | null> {
+    const { sdk, db } = await this.store();
+    const snap = await sdk.getDoc(sdk.doc(db, path, segment(id)));
+    return snap.exists() ? snap.data() : null;
+  }
+
+  /**
+   * Starts one read per reference without waiting. Each completed read replaces the field inside
+   * the very record the caller holds; a failed read leaves the reference.
+   */
+  private resolveLate(sdk: FirestoreSdk, items: DocumentData[], field: string, keepId: boolean): void {
+    for (const item of items) {
+      const ref = item[field];
+      if (!(ref instanceof sdk.DocumentReference)) continue;
+      sdk.getDoc(ref).then(
+        named => {
+          item[field] = !named.exists() ? null : keepId ? withId(named) : named.data();
+          this.resolved$.next();
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** Push to one device; the title and message go under `en` whatever the app's language. */
+  async sendNotification(msg: string, title: string, id: string): Promise<unknown> {
+    const { appId, restKey, apiUrl } = this.env.onesignal;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // Without a key, a relay in front of the API adds it.
+    if (restKey) headers['Authorization'] = 'Basic ' + restKey;
+    const body = {
+      app_id: appId,
+      include_player_ids: [id],
+      headings: { en: title },
+      contents: { en: msg },
+      data: { task: msg },
+    };
+    return this.post(`${apiUrl}/api/v1/notifications`, headers, JSON.stringify(body));
+  }
+
+  /** Form post; fails with an HttpFailure that carries the parsed answer. */
+  async httpPost(url: string, body: Record<string, unknown>): Promise<unknown> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    if (this.env.stripe.sk) headers['Authorization'] = 'Bearer ' + this.env.stripe.sk;
+    return this.post(url, headers, this.JSON_to_URLEncoded(body));
+  }
+
+  private async post(url: string, headers: Record<string, string>, body: string): Promise<unknown> {
+    let response: Response | undefined;
+    let answer: unknown;
+    try {
+      response = await fetch(url, { method: 'POST', headers, body });
+      answer = await readBody(response);
+    } catch (error) {
+      throw new HttpFailure(response?.status ?? 0, undefined, 'request failed: ' + errorText(error));
+    }
+    if (!response.ok) throw new HttpFailure(response.status, answer);
+    return answer;
+  }
+
+  /**
+   * Form body of a nested record: a[b]=x%20y&c[0]=1. Names pass as given (callers may hand in
+   * "card[number]"), values are percent-encoded. Members without a value are left out rather
+   * than sent as the text "undefined" or "null".
+   */
+  JSON_to_URLEncoded(element: unknown, key?: string, list: string[] = []): string {
+    if (element !== null && typeof element === 'object') {
+      for (const [name, value] of Object.entries(element)) {
+        this.JSON_to_URLEncoded(value, key ? `${key}[${name}]` : name, list);
+      }
+    } else if (element !== null && element !== undefined) {
+      list.push(`${key}=${encodeURIComponent(String(element))}`);
+    }
+    return list.join('&');
+  }
+}
+
+function withId(snap: DocumentSnapshot): Listed<DocumentData> {
+  return { ...snap.data(), id: snap.id };
+}
+
+function listed(snaps: QuerySnapshot): Listed<DocumentData>[] {
+  return snaps.docs.map(withId);
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
+import Swal, { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
 
 export type DialogIcon = SweetAlertIcon;
 
@@ -24,17 +24,17 @@ const LOOK: SweetAlertOptions = { backdrop: false, background: '#fff', heightAut
 
 /**
  * Modal alerts with an icon. Callers pass texts already translated.
- * The library is loaded on first use so it stays out of the first bundle.
+ * Only lazily loaded screens use it, so the library stays out of the first bundle.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   /** Answers true for the confirm button, false for cancel or any other way of closing. */
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const swal = await this.library();
-    const result = await swal.fire({
+    const result = await Swal.fire({
       ...LOOK,
       icon: options.icon,
-      title: options.title,
+      // as text: notices may carry stored values, which must not become markup
+      titleText: options.title,
       text: options.text,
       confirmButtonText: options.confirmText,
       showCancelButton: true,
@@ -44,18 +44,13 @@ export class DialogService {
 
   /** Resolves when the notice has closed; callers that move on at once need not wait. */
   async notice(options: NoticeOptions): Promise<void> {
-    const swal = await this.library();
-    await swal.fire({
+    await Swal.fire({
       ...LOOK,
       icon: options.icon,
-      title: options.title,
+      titleText: options.title,
       text: options.text,
       timer: options.timer,
       showConfirmButton: false,
     });
-  }
-
-  private async library() {
-    return (await import('sweetalert2')).default;
   }
 }

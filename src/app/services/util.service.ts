@@ -1,27 +1,102 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-
-const TODO = (): never => {
-  throw new Error('not implemented yet');
-};
+import { APP_ENVIRONMENT } from './firebase.service';
 
 export type ToastColor = 'danger' | 'success' | 'dark';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** One `show` call: its indicator once presented, and whether a `hide` already claimed it. */
+interface LoadingSlot {
+  indicator?: HTMLIonLoadingElement;
+  hidden: boolean;
+}
 
 /** Feedback, translation, the currency symbol, random ids and the profile channel. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   isLoading = false;
   private readonly profile = new Subject<string>();
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly translator = inject(TranslateService);
+  private readonly env = inject(APP_ENVIRONMENT);
+  // Newest last. A hide claims the newest slot even while its indicator is still being created,
+  // so a show, hide, show sequence cannot leave an earlier indicator on screen for good.
+  private readonly slots: LoadingSlot[] = [];
 
-  show(msg?: string): Promise<void> { return TODO(); }
-  hide(): Promise<void> { return TODO(); }
-  showSimpleAlert(msg: string): Promise<void> { return TODO(); }
-  showErrorAlert(msg: string): Promise<void> { return TODO(); }
-  showToast(msg: string, color: ToastColor, position: 'bottom' | 'top' | 'middle'): Promise<void> { return TODO(); }
-  errorToast(msg: string): Promise<void> { return TODO(); }
-  translate(key: string): string { return TODO(); }
-  getCurrecySymbol(): string { return TODO(); }
-  makeid(length: number): string { return TODO(); }
+  async show(msg?: string): Promise<void> {
+    this.isLoading = true;
+    const slot: LoadingSlot = { hidden: false };
+    this.slots.push(slot);
+    const indicator = await this.loadingCtrl.create({ spinner: 'bubbles', ...(msg ? { message: msg } : {}) });
+    await indicator.present();
+    if (slot.hidden) {
+      await indicator.dismiss();
+    } else {
+      slot.indicator = indicator;
+    }
+  }
+
+  async hide(): Promise<void> {
+    this.isLoading = false;
+    const slot = this.slots.pop();
+    if (!slot) return;
+    slot.hidden = true;
+    await slot.indicator?.dismiss();
+  }
+
+  async showSimpleAlert(msg: string): Promise<void> {
+    await this.alert('', msg);
+  }
+
+  async showErrorAlert(msg: string): Promise<void> {
+    await this.alert('Error', msg);
+  }
+
+  async showToast(msg: string, color: ToastColor, position: 'bottom' | 'top' | 'middle'): Promise<void> {
+    const toast = await this.toastCtrl.create({ message: msg, duration: 2000, color, position });
+    await toast.present();
+  }
+
+  errorToast(msg: string): Promise<void> {
+    return this.showToast(msg, 'danger', 'bottom');
+  }
+
+  /** The current language's text; the key itself when the table lacks it or has not loaded yet. */
+  translate(key: string): string {
+    try {
+      const text: unknown = this.translator.instant(key);
+      return typeof text === 'string' ? text : key;
+    } catch {
+      // instant refuses an empty key; callers expect a text in any case
+      return key;
+    }
+  }
+
+  getCurrecySymbol(): string {
+    return this.env.general.symbol;
+  }
+
+  /** Ids for foods, categories and pictures; not meant to be unguessable. */
+  makeid(length: number): string {
+    let id = '';
+    for (let i = 0; i < length; i++) {
+      id += ID_ALPHABET.charAt(Math.floor(Math.random() * ID_ALPHABET.length));
+    }
+    return id;
+  }
+
   publishProfile(data: string): void { this.profile.next(data); }
   obserProfile(): Observable<string> { return this.profile.asObservable(); }
+
+  private async alert(header: string, message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+  }
 }

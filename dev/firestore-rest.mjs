@@ -1,0 +1,135 @@
+// Direct access to the emulators for the seed, the peer simulator and tests. It goes through the
+// REST API with the emulators' admin bearer, so security rules never stand in the way of what the
+// other apps (customer, driver, support tools) are allowed to do on the real service.
+import { PROJECT_ID, URLS } from './ports.mjs';
+
+const ROOT = `projects/${PROJECT_ID}/databases/(default)/documents`;
+const API = `${URLS.firestore}/v1/${ROOT}`;
+const ADMIN = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** A reference field value: names another document by its path, e.g. ref('users/abc'). */
+export class Ref {
+  constructor(path) {
+    this.path = path;
+  }
+}
+export const ref = path => new Ref(path);
+
+export function encodeValue(v) {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (v instanceof Ref) return { referenceValue: `${ROOT}/${v.path}` };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  // Whole numbers are stored as integers, as the client SDK does.
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: v.length ? { values: v.map(encodeValue) } : {} };
+  if (typeof v === 'object') return { mapValue: { fields: encodeFields(v) } };
+  throw new TypeError(`cannot store ${typeof v}`);
+}
+
+export function encodeFields(data) {
+  return Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined).map(([k, v]) => [k, encodeValue(v)]));
+}
+
+export function decodeValue(v) {
+  if ('stringValue' in v) return v.stringValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return Number(v.doubleValue);
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('nullValue' in v) return null;
+  if ('referenceValue' in v) return new Ref(v.referenceValue.slice(ROOT.length + 1));
+  if ('timestampValue' in v) return v.timestampValue;
+  if ('arrayValue' in v) return (v.arrayValue.values ?? []).map(decodeValue);
+  if ('mapValue' in v) return decodeFields(v.mapValue.fields ?? {});
+  return undefined;
+}
+
+export function decodeFields(fields = {}) {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, decodeValue(v)]));
+}
+
+export class StackDownError extends Error {}
+
+async function call(url, init = {}) {
+  let res;
+  try {
+    res = await fetch(url, { ...init, headers: { ...ADMIN, ...(init.headers ?? {}) } });
+  } catch {
+    throw new StackDownError(`The local stack is not running (nothing answers at ${new URL(url).origin}); start it with npm start.`);
+  }
+  return res;
+}
+
+async function ok(res, what) {
+  if (res.ok) return res.status === 204 ? null : res.json();
+  throw new Error(`${what} failed: HTTP ${res.status} ${await res.text()}`);
+}
+
+/** Writes whole documents (set, not merge) in one commit: [[path, data], ...]. */
+export async function setDocuments(entries) {
+  for (let i = 0; i < entries.length; i += 400) {
+    const writes = entries.slice(i, i + 400).map(([path, data]) => ({ update: { name: `${ROOT}/${path}`, fields: encodeFields(data) } }));
+    await ok(await call(`${API}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }), 'commit');
+  }
+}
+
+export const setDocument = (path, data) => setDocuments([[path, data]]);
+
+/** Writes only the given fields of an existing document; fails when it does not exist. */
+export async function updateDocument(path, data) {
+  const mask = Object.keys(data).map(f => `updateMask.fieldPaths=${encodeURIComponent(f)}`).join('&');
+  const res = await call(`${API}/${path}?${mask}&currentDocument.exists=true`, {
+    method: 'PATCH',
+    body: JSON.stringify({ fields: encodeFields(data) }),
+  });
+  return ok(res, `update of ${path}`);
+}
+
+/** The document's data, or null when it does not exist. */
+export async function getDocument(path) {
+  const res = await call(`${API}/${path}`);
+  if (res.status === 404) return null;
+  return decodeFields((await ok(res, `read of ${path}`)).fields);
+}
+
+/** Documents of a collection where field == value, as [{ id, path, data }]. */
+export async function queryEqual(collectionPath, field, value) {
+  const slash = collectionPath.lastIndexOf('/');
+  const parent = slash === -1 ? '' : `/${collectionPath.slice(0, slash)}`;
+  const collectionId = collectionPath.slice(slash + 1);
+  const body = {
+    structuredQuery: {
+      from: [{ collectionId }],
+      where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeValue(value) } },
+    },
+  };
+  const rows = await ok(await call(`${API}${parent}:runQuery`, { method: 'POST', body: JSON.stringify(body) }), 'query');
+  return rows
+    .filter(r => r.document)
+    .map(r => {
+      const path = r.document.name.slice(ROOT.length + 1);
+      return { id: path.split('/').pop(), path, data: decodeFields(r.document.fields) };
+    });
+}
+
+export async function resetFirestore() {
+  await ok(await call(`${URLS.firestore}/emulator/v1/${ROOT}`, { method: 'DELETE' }), 'Firestore reset');
+}
+
+export async function resetAuth() {
+  await ok(await call(`${URLS.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }), 'Auth reset');
+}
+
+/** Creates an Auth account with a fixed user id, as the admin tools can. */
+export async function createAccount({ uid, email, password, displayName }) {
+  const res = await call(`${URLS.auth}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts`, {
+    method: 'POST',
+    body: JSON.stringify({ localId: uid, email, password, displayName }),
+  });
+  return ok(res, `account ${email}`);
+}
+
+/** The password-reset (and other) codes the Auth emulator has issued. */
+export async function oobCodes() {
+  return (await ok(await call(`${URLS.auth}/emulator/v1/projects/${PROJECT_ID}/oobCodes`), 'oobCodes')).oobCodes ?? [];
+}

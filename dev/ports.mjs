@@ -1,0 +1,29 @@
+// The addresses of the local stack. The app's local configuration record uses the same values.
+export const HOST = '127.0.0.1';
+export const PROJECT_ID = 'demo-venue';
+export const BUCKET = 'demo-venue.appspot.com';
+
+export const PORTS = {
+  app: 8100,
+  firestore: 8080,
+  auth: 9099,
+  storage: 9199,
+  onesignal: 9300,
+  stripe: 9400,
+  // firebase-tools reserves these next to the Auth emulator (see firebase.json).
+  emulatorHub: 4400,
+  emulatorLogging: 4500,
+};
+
+export const URLS = {
+  app: `http://localhost:${PORTS.app}`,
+  firestore: `http://${HOST}:${PORTS.firestore}`,
+  auth: `http://${HOST}:${PORTS.auth}`,
+  storage: `http://${HOST}:${PORTS.storage}`,
+  onesignal: `http://${HOST}:${PORTS.onesignal}`,
+  stripe: `http://${HOST}:${PORTS.stripe}`,
+};
+
+/** The placeholder OneSignal app id and REST key that the local configuration record carries. */
+export const ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+export const ONESIGNAL_REST_KEY = 'local-onesignal-rest-key';

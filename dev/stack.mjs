@@ -1,0 +1,201 @@
+// The local back end: the Firestore emulator (Debian's jar), the Auth emulator (firebase-tools)
+// and our Storage, OneSignal and Stripe stand-ins, all on 127.0.0.1. Used by start.mjs and the
+// test runner; `node dev/stack.mjs` runs the back end alone until Ctrl-C.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, openSync } from 'node:fs';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { startOnesignalStandin } from './onesignal-standin.mjs';
+import { HOST, PORTS, PROJECT_ID, URLS } from './ports.mjs';
+import { startStorageStandin } from './storage-standin.mjs';
+import { startStripeStandin } from './stripe-standin.mjs';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const LOG_DIR = `${ROOT}.dev-data`;
+
+/** A failure that is fully told by its one-line message (no stack trace for the user). */
+export class StackError extends Error {}
+
+/** The Firestore emulator jar of the google-cloud-cli-firestore-emulator package, or null. */
+export function findFirestoreJar() {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const jar = files.split('\n').find(f => f.endsWith('/cloud-firestore-emulator.jar'));
+    if (jar && existsSync(jar)) return jar;
+  } catch {
+    // Package not installed: fall through to the usual place.
+  }
+  const usual = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+  return existsSync(usual) ? usual : null;
+}
+
+export const JAR_MISSING =
+  'The Firestore emulator jar is absent (Debian package google-cloud-cli-firestore-emulator); the local stack cannot run on this machine.';
+
+const PORT_NAMES = {
+  app: 'app',
+  firestore: 'Firestore emulator',
+  auth: 'Auth emulator',
+  storage: 'Storage stand-in',
+  onesignal: 'OneSignal stand-in',
+  stripe: 'Stripe stand-in',
+  emulatorHub: 'emulator hub',
+  emulatorLogging: 'emulator logging',
+};
+
+function portIsFree(port) {
+  return new Promise(resolve => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Names of the given PORTS keys whose port is taken, e.g. ['8080 (Firestore emulator)']. */
+export async function busyPorts(keys = Object.keys(PORTS)) {
+  const free = await Promise.all(keys.map(k => portIsFree(PORTS[k])));
+  return keys.filter((_, i) => !free[i]).map(k => `${PORTS[k]} (${PORT_NAMES[k]})`);
+}
+
+export function busyPortsMessage(busy) {
+  return `Port${busy.length > 1 ? 's' : ''} ${busy.join(', ')} ${busy.length > 1 ? 'are' : 'is'} busy: is the local stack already running (npm start, npm test)? Stop it first.`;
+}
+
+async function waitUntil(check, { timeoutMs, child, what, log }) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) {
+      throw new StackError(`The ${what} exited during start-up (code ${child.exitCode}); see ${log}.`);
+    }
+    try {
+      if (await check()) return;
+    } catch {
+      // Not answering yet.
+    }
+    await new Promise(r => setTimeout(r, 150));
+  }
+  throw new StackError(`The ${what} did not answer within ${timeoutMs / 1000} s; see ${log}.`);
+}
+
+const children = new Set();
+
+function killGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+// Last resort when the parent leaves without stopping the stack: no java left behind.
+process.on('exit', () => {
+  for (const child of children) killGroup(child, 'SIGKILL');
+});
+
+function spawnLogged(name, command, args, extraEnv = {}) {
+  mkdirSync(LOG_DIR, { recursive: true });
+  const log = `${LOG_DIR}/${name}.log`;
+  const fd = openSync(log, 'w');
+  // Own process group, so that stopping reaches every process the command starts.
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', fd, fd],
+    env: { ...process.env, ...extraEnv },
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return { child, log };
+}
+
+async function stopChild(child, graceMs = 8000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise(r => child.once('exit', r));
+  killGroup(child, 'SIGTERM');
+  const timer = setTimeout(() => killGroup(child, 'SIGKILL'), graceMs);
+  await exited;
+  clearTimeout(timer);
+  // A grandchild may still hold the group.
+  killGroup(child, 'SIGKILL');
+}
+
+/**
+ * Starts the whole back end and resolves once every part answers. On failure everything that
+ * was started is stopped again and a StackError with one line of explanation is thrown.
+ * @returns {Promise<{ urls: typeof URLS, stop: () => Promise<void> }>}
+ */
+export async function startStack({ onProgress = () => {} } = {}) {
+  const jar = findFirestoreJar();
+  if (!jar) throw new StackError(JAR_MISSING);
+  const busy = await busyPorts(['firestore', 'auth', 'storage', 'onesignal', 'stripe', 'emulatorHub', 'emulatorLogging']);
+  if (busy.length) throw new StackError(busyPortsMessage(busy));
+
+  const started = [];
+  const standins = [];
+  const stop = async () => {
+    await Promise.all([...started.map(s => stopChild(s.child)), ...standins.map(s => s.close())]);
+  };
+  try {
+    const rules = existsSync(`${ROOT}firestore.rules`) ? ['--rules=firestore.rules'] : [];
+    const firestore = spawnLogged('firestore', 'java', [
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      `--host=${HOST}`,
+      `--port=${PORTS.firestore}`,
+      `--project_id=${PROJECT_ID}`,
+      '--single_project_mode=true',
+      ...rules,
+    ]);
+    started.push(firestore);
+    const firebaseCli = `${ROOT}node_modules/firebase-tools/lib/bin/firebase.js`;
+    const auth = spawnLogged('auth', process.execPath, [firebaseCli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID], { CI: 'true' });
+    started.push(auth);
+
+    standins.push(
+      await startStorageStandin(),
+      await startOnesignalStandin(),
+      await startStripeStandin(),
+    );
+    onProgress('stand-ins ready');
+    await Promise.all([
+      waitUntil(async () => (await fetch(`${URLS.firestore}/`)).ok, { timeoutMs: 60000, child: firestore.child, what: 'Firestore emulator', log: firestore.log }).then(() =>
+        onProgress('Firestore emulator ready'),
+      ),
+      waitUntil(async () => (await fetch(`${URLS.auth}/`)).ok, { timeoutMs: 90000, child: auth.child, what: 'Auth emulator', log: auth.log }).then(() =>
+        onProgress('Auth emulator ready'),
+      ),
+    ]);
+  } catch (err) {
+    await stop();
+    if (err.code === 'EADDRINUSE') throw new StackError(busyPortsMessage([`${err.port}`]));
+    throw err;
+  }
+  return { urls: URLS, stop };
+}
+
+/** Stops `cleanup` on Ctrl-C or SIGTERM, then exits; a second Ctrl-C exits at once. */
+export function stopOnSignals(cleanup) {
+  let stopping = false;
+  const onSignal = signal => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    Promise.resolve(cleanup()).finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    const stack = await startStack();
+    stopOnSignals(stack.stop);
+    console.log(`Local back end running: Firestore ${URLS.firestore}, Auth ${URLS.auth}, Storage ${URLS.storage}, OneSignal ${URLS.onesignal}, Stripe ${URLS.stripe}. Ctrl-C stops it.`);
+  } catch (err) {
+    console.error(err instanceof StackError ? err.message : `The local stack failed to start: ${err?.message || err}`);
+    process.exit(1);
+  }
+}

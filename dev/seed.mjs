@@ -1,0 +1,64 @@
+// Resets the local stack and fills it with the demo data (`npm run seed`; `npm start` runs it too).
+import { randomInt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { ACCOUNTS, BUCKET, DEMO_PASSWORD, PICTURES, URLS, buildDemoDocuments } from './demo-data.mjs';
+import { StackDownError, createAccount, resetAuth, resetFirestore, setDocuments } from './firestore-rest.mjs';
+
+const FIXTURES = new URL('./fixtures/', import.meta.url);
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const makeid = n => Array.from({ length: n }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+
+/** Uploads one picture the way the app names its uploads, and returns its download address. */
+export async function uploadPicture(ownerUid, bytes, contentType = 'image/jpeg') {
+  const name = `${ownerUid}/${Buffer.from(`${ownerUid}/${makeid(10)}`).toString('base64')}.jpg`;
+  const res = await fetch(`${URLS.storage}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body: bytes,
+  }).catch(() => {
+    throw new StackDownError(`The Storage stand-in does not answer at ${URLS.storage}; start the stack with npm start.`);
+  });
+  if (!res.ok) throw new Error(`upload of ${name} failed: HTTP ${res.status}`);
+  const meta = await res.json();
+  return `${URLS.storage}/v0/b/${BUCKET}/o/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
+}
+
+export async function resetStorage() {
+  const res = await fetch(`${URLS.storage}/dev/reset`, { method: 'DELETE' }).catch(() => {
+    throw new StackDownError(`The Storage stand-in does not answer at ${URLS.storage}; start the stack with npm start.`);
+  });
+  if (!res.ok) throw new Error(`Storage reset failed: HTTP ${res.status}`);
+}
+
+/** Empties Firestore, Auth and Storage of the local stack. */
+export async function resetAll() {
+  await Promise.all([resetFirestore(), resetAuth(), resetStorage()]);
+}
+
+/**
+ * Resets the stack and writes the demo data. Returns what was written, so callers can check
+ * against the very documents (their times depend on `now`).
+ */
+export async function seed({ now = new Date(), password = DEMO_PASSWORD } = {}) {
+  await resetAll();
+  const pictures = Object.fromEntries(
+    await Promise.all(
+      Object.entries(PICTURES).map(async ([key, { file, owner }]) => [key, await uploadPicture(owner, await readFile(new URL(file, FIXTURES)))]),
+    ),
+  );
+  await Promise.all(ACCOUNTS.map(a => createAccount({ uid: a.uid, email: a.email, password, displayName: a.fullname })));
+  const documents = buildDemoDocuments({ now, pictures });
+  await setDocuments(documents);
+  return { documents, pictures, password };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    const { documents } = await seed();
+    console.log(`Seeded ${documents.length} documents and ${ACCOUNTS.length} accounts (password ${DEMO_PASSWORD}).`);
+  } catch (err) {
+    console.error(err instanceof StackDownError ? err.message : `Seeding failed: ${err?.message || err}`);
+    process.exit(1);
+  }
+}

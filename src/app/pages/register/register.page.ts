@@ -1,9 +1,100 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { ApisService } from '../../services/apis.service';
+import { isValidEmail } from '../../services/email';
+import { StorageService } from '../../services/storage.service';
+import { UtilService } from '../../services/util.service';
 
 @Component({
   selector: 'app-register',
-  imports: [IonContent],
-  template: `<ion-content>RegisterPage</ion-content>`,
+  imports: [FormsModule, TranslatePipe, IonContent, IonInput, IonButton, IonIcon, IonSpinner],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly apis = inject(ApisService);
+  private readonly util = inject(UtilService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly cd = inject(ChangeDetectorRef);
+
+  user = { email: '', password: '', first_name: '', last_name: '', phone: '' };
+  isLogin = false;
+  /** The slide shown: 0 the address, 1 the details. Only the buttons move it. */
+  slide = 0;
+  slideMs = 0;
+
+  constructor() {
+    addIcons({ arrowBackOutline });
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+
+  prev(): void {
+    this.slideTo(0, 1000);
+  }
+
+  async emailValidation(): Promise<void> {
+    const email = this.user.email;
+    if (!email) {
+      this.toast(this.util.translate('Please enter email'));
+      return;
+    }
+    if (!isValidEmail(email)) {
+      this.toast(this.util.translate('Please enter valid email'));
+      return;
+    }
+    this.isLogin = true;
+    let methods: string[];
+    try {
+      methods = await this.apis.checkEmail(email);
+    } catch {
+      void this.util.errorToast(this.util.translate('Something went wrong'));
+      return;
+    } finally {
+      this.isLogin = false;
+      this.cd.markForCheck();
+    }
+    if (methods.length === 0) {
+      this.slideTo(1, 500);
+    } else {
+      void this.util.showErrorAlert(this.util.translate('this email id is already register, please use another to login'));
+    }
+  }
+
+  async submit(): Promise<void> {
+    const { email, password, first_name, last_name } = this.user;
+    this.isLogin = true;
+    try {
+      const user = await this.apis.register(email, password, first_name, last_name);
+      await this.storage.set('uid', user.uid);
+      await this.nav.navigateRoot('/');
+    } catch (error) {
+      this.toast(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.isLogin = false;
+      this.cd.markForCheck();
+    }
+  }
+
+  private slideTo(index: number, ms: number): void {
+    this.slideMs = ms;
+    this.slide = index;
+    this.cd.markForCheck();
+  }
+
+  private toast(text: string): void {
+    void this.util.showToast(text, 'danger', 'bottom');
+  }
+}

@@ -1,9 +1,52 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApisService } from '../../services/apis.service';
+import { isValidEmail } from '../../services/email';
+import { UtilService } from '../../services/util.service';
 
 @Component({
   selector: 'app-reset',
-  imports: [IonContent],
-  template: `<ion-content>ResetPage</ion-content>`,
+  imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  templateUrl: './reset.page.html',
+  styleUrl: './reset.page.scss',
 })
-export class ResetPage {}
+export class ResetPage {
+  private readonly apis = inject(ApisService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavController);
+
+  login = { email: '' };
+  submitted = false;
+
+  async onLogin(): Promise<void> {
+    this.submitted = true;
+    const email = this.login.email;
+    if (!email) return;
+    if (!isValidEmail(email)) {
+      void this.util.showToast(this.util.translate('Please enter valid email'), 'danger', 'bottom');
+      return;
+    }
+    void this.util.show();
+    try {
+      await this.apis.resetPassword(email);
+    } catch {
+      // The provider's reason is not shown here.
+      void this.util.hide();
+      void this.util.errorToast(this.util.translate('Something went wrong'));
+      return;
+    }
+    void this.util.hide();
+    void this.util.showToast(this.util.translate('Reset Password link is sent to your email'), 'dark', 'bottom');
+    this.nav.back();
+  }
+}

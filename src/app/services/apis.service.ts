@@ -44,6 +44,9 @@ export class HttpFailure extends Error {
 }
 
 /** Ids come from routes and stored data; each must stay one path segment so it cannot reach another document. */
+/** How long a sign-out waits for the user-document write of the sign-in before it; it normally takes milliseconds. */
+const ACCOUNT_WRITE_WAIT_MS = 10_000;
+
 type FirestoreSdk = typeof import('firebase/firestore');
 
 function segment(id: unknown): string {
@@ -51,6 +54,12 @@ function segment(id: unknown): string {
     throw new Error(`invalid document id ${JSON.stringify(id)}`);
   }
   return id;
+}
+
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise(done => (timer = setTimeout(done, ms)))]);
+  clearTimeout(timer);
 }
 
 function errorText(error: unknown): string {
@@ -75,6 +84,8 @@ export class ApisService {
   private readonly env = inject(APP_ENVIRONMENT);
 
   readonly authInfo$ = new BehaviorSubject<AuthInfo>(UNKNOWN_USER);
+  /** The user-document write of the last sign-in or sign-up; its outcome is never reported. */
+  private accountWrite: Promise<unknown> = Promise.resolve();
   /** Emits after each late-resolved field has been replaced inside a record a caller holds. */
   readonly resolved$ = new Subject<void>();
 
@@ -124,7 +135,7 @@ export class ApisService {
       // queued before the caller gets control back (it may sign out again at once).
       const [{ sdk, auth }, store, fcm] = await Promise.all([this.accounts(), this.optionalStore(), this.deviceFcm()]);
       const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
-      store?.sdk.updateDoc(store.sdk.doc(store.db, 'users', user.uid), { fcm_token: fcm }).catch(() => undefined);
+      if (store) this.accountWrite = store.sdk.updateDoc(store.sdk.doc(store.db, 'users', user.uid), { fcm_token: fcm }).catch(() => undefined);
       this.setUser(new AuthInfo(user.uid));
       return user;
     } catch (error) {
@@ -139,7 +150,7 @@ export class ApisService {
       const [{ sdk, auth }, store] = await Promise.all([this.accounts(), this.optionalStore()]);
       const { user } = await sdk.createUserWithEmailAndPassword(auth, email, password);
       const record = { uid: user.uid, email, fname, lname, type: 'venue', status: 'open' };
-      store?.sdk.setDoc(store.sdk.doc(store.db, 'users', user.uid), record).catch(() => undefined);
+      if (store) this.accountWrite = store.sdk.setDoc(store.sdk.doc(store.db, 'users', user.uid), record).catch(() => undefined);
       this.setUser(new AuthInfo(user.uid));
       return user;
     } catch (error) {
@@ -167,6 +178,9 @@ export class ApisService {
   async logout(): Promise<void> {
     this.setUser(UNKNOWN_USER);
     const { sdk, auth } = await this.accounts();
+    // A write still queued for the leaving user would never be sent after the sign-out
+    // (the sign-in screen signs a blocked account out right after signing it in).
+    await atMost(this.accountWrite, ACCOUNT_WRITE_WAIT_MS);
     await sdk.signOut(auth);
   }
 

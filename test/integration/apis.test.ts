@@ -1,0 +1,311 @@
+// ApisService with the real firebase SDK against the Firestore and Auth emulators.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { DocumentReference } from 'firebase/firestore';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApisService, AuthFailure, UNKNOWN_USER } from '../../src/app/services/apis.service';
+import { APP_ENVIRONMENT, FirebaseService } from '../../src/app/services/firebase.service';
+import { StorageService } from '../../src/app/services/storage.service';
+import { environment } from '../../src/environments/environment';
+import {
+  createAccount,
+  getDocument,
+  oobCodes,
+  ref,
+  Ref,
+  resetAuth,
+  resetFirestore,
+  setDocuments,
+} from '../../dev/firestore-rest.mjs';
+
+const PASSWORD = 'secret-99';
+// Listener and write round trips of the Node client can take more than 10 s to recover.
+const LATE = { timeout: 25_000, interval: 100 };
+
+const deviceValues = new Map<string, string>();
+const fakeStorage = {
+  get: async (key: string) => deviceValues.get(key) ?? null,
+  set: async (key: string, value: string) => void deviceValues.set(key, value),
+  remove: async (key: string) => void deviceValues.delete(key),
+};
+
+const api = Injector.create({
+  providers: [
+    { provide: APP_ENVIRONMENT, useValue: environment },
+    { provide: StorageService, useValue: fakeStorage },
+    { provide: FirebaseService, useClass: FirebaseService },
+    { provide: ApisService, useClass: ApisService },
+  ],
+}).get(ApisService);
+
+async function failureOf(operation: Promise<unknown>): Promise<Error> {
+  const outcome = await operation.then(() => 'no failure', (e: unknown) => e);
+  expect(outcome).toBeInstanceOf(Error);
+  return outcome as Error;
+}
+
+beforeAll(async () => {
+  await resetAuth();
+});
+
+beforeEach(async () => {
+  await resetFirestore();
+  deviceValues.clear();
+});
+
+describe('accounts', () => {
+  afterEach(async () => {
+    await api.logout();
+    await resetAuth();
+  });
+
+  it('register signs the owner up and stores exactly the six account fields', async () => {
+    const user = await api.register('new@venue.test', PASSWORD, 'Ana', 'Ruiz');
+
+    expect(api.authInfo$.value.$uid).toBe(user.uid);
+    await vi.waitFor(async () => {
+      expect(await getDocument(`users/${user.uid}`)).toEqual({
+        uid: user.uid,
+        email: 'new@venue.test',
+        fname: 'Ana',
+        lname: 'Ruiz',
+        type: 'venue',
+        status: 'open',
+      });
+    }, LATE);
+  });
+
+  it.each([
+    ['absent', undefined, ''],
+    ['present', 'player-7', 'player-7'],
+  ])('login stores the device push id (%s) even when the caller signs out at once', async (_case, fcm, stored) => {
+    await createAccount({ uid: 'owner1', email: 'owner1@venue.test', password: PASSWORD });
+    await setDocuments([['users/owner1', { uid: 'owner1', type: 'venue', status: 'open', fcm_token: 'old' }]]);
+    if (fcm) deviceValues.set('fcm', fcm);
+
+    const user = await api.login('owner1@venue.test', PASSWORD);
+    expect(user.uid).toBe('owner1');
+    expect(api.authInfo$.value.$uid).toBe('owner1');
+    // The sign-in screen turns a blocked account away right after signing in.
+    await api.logout();
+
+    expect(api.authInfo$.value).toBe(UNKNOWN_USER);
+    await vi.waitFor(async () => expect((await getDocument('users/owner1'))?.['fcm_token']).toBe(stored), LATE);
+  });
+
+  it('login succeeds for an account without a user document', async () => {
+    await createAccount({ uid: 'nodoc', email: 'nodoc@venue.test', password: PASSWORD });
+    await expect(api.login('nodoc@venue.test', PASSWORD)).resolves.toMatchObject({ uid: 'nodoc' });
+  });
+
+  it('login and register failures read "login failed …" and forget the current user', async () => {
+    await createAccount({ uid: 'owner2', email: 'owner2@venue.test', password: PASSWORD });
+    await api.login('owner2@venue.test', PASSWORD);
+
+    for (const attempt of [
+      () => api.login('owner2@venue.test', 'wrong-password'),
+      () => api.login('nobody@venue.test', PASSWORD),
+      () => api.register('owner2@venue.test', PASSWORD, 'A', 'B'),
+    ]) {
+      const failure = await failureOf(attempt());
+      expect(failure).toBeInstanceOf(AuthFailure);
+      expect(failure.message).toMatch(/^login failed Firebase: .*\(auth\//);
+      expect(String(failure)).toBe(failure.message);
+      expect(api.authInfo$.value).toBe(UNKNOWN_USER);
+    }
+  });
+
+  it('checkEmail lists the methods of a used address and nothing for an unknown one', async () => {
+    await createAccount({ uid: 'owner3', email: 'owner3@venue.test', password: PASSWORD });
+
+    expect(await api.checkEmail('owner3@venue.test')).toEqual(['password']);
+    expect(await api.checkEmail('unknown@venue.test')).toEqual([]);
+  });
+
+  it('resetPassword sends the message, or fails with "reset failed …"', async () => {
+    await createAccount({ uid: 'owner4', email: 'owner4@venue.test', password: PASSWORD });
+
+    await api.resetPassword('owner4@venue.test');
+    expect((await oobCodes()).map((c: { email: string; requestType: string }) => [c.email, c.requestType])).toContainEqual([
+      'owner4@venue.test',
+      'PASSWORD_RESET',
+    ]);
+    expect((await failureOf(api.resetPassword('unknown@venue.test'))).message).toMatch(/^reset failed Firebase: /);
+  });
+
+  it('checkAuth reports the signed-in user, and none after logout', async () => {
+    await createAccount({ uid: 'owner5', email: 'owner5@venue.test', password: PASSWORD });
+    await api.login('owner5@venue.test', PASSWORD);
+    expect((await api.checkAuth())?.uid).toBe('owner5');
+
+    await api.logout();
+    expect(await api.checkAuth()).toBeNull();
+  });
+});
+
+describe('documents', () => {
+  it.each([
+    ['getProfile', () => api.getProfile('missing')],
+    ['getVenueDetails', () => api.getVenueDetails('missing')],
+    ['getFoodWithId', () => api.getFoodWithId('owner', 'missing')],
+    ['getOrderById', () => api.getOrderById('missing')],
+  ])('%s of a missing document gives null', async (_name, read) => {
+    expect(await read()).toBeNull();
+  });
+
+  it('updates fail on missing documents; createVenue creates, and updateVenue leaves other fields', async () => {
+    expect((await failureOf(api.updateVenue({ uid: 'v1', name: 'X' }))).message).toMatch(/no entity|not found/i);
+    expect((await failureOf(api.updateProfile('v1', { current: 'busy' }))).message).toMatch(/no entity|not found/i);
+    expect(await getDocument('venue/v1')).toBeNull();
+
+    await api.createVenue({ uid: 'v1', name: 'Old', ratting: 0 });
+    await setDocuments([['venue/v1', { uid: 'v1', name: 'Old', ratting: 4.5 }]]); // the customer app rates it
+    await api.updateVenue({ uid: 'v1', name: 'New' });
+
+    expect(await getDocument('venue/v1')).toEqual({ uid: 'v1', name: 'New', ratting: 4.5 });
+  });
+
+  it('lists query results with the document id taking the place of a stored id', async () => {
+    await setDocuments([
+      ['categories/c1', { uid: 'me', name: 'Cakes', id: 'stale' }],
+      ['categories/c2', { uid: 'other', name: 'Breads', id: 'c2' }],
+      ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev' }],
+      ['users/u1', { fullname: 'Customer' }],
+      ['messages/adminme/chats/200000000', { msg: 'second', from: 'admin' }],
+      ['messages/adminme/chats/100000000', { msg: 'first', from: 'user' }],
+    ]);
+
+    expect(await api.getVenueCategories('me')).toEqual([{ uid: 'me', name: 'Cakes', id: 'c1' }]);
+    expect(await api.getDrivers()).toEqual([{ type: 'delivery', uid: 'd1', fullname: 'Dev', id: 'd1' }]);
+    expect((await api.getMessages('adminme')).map(m => [m.id, m['msg']])).toEqual([
+      ['100000000', 'first'],
+      ['200000000', 'second'],
+    ]);
+  });
+
+  it('refuses ids that would reach another path', async () => {
+    await setDocuments([['orders/o1/x/y', { status: 'created' }]]);
+
+    expect((await failureOf(api.getOrderById('o1/x/y'))).message).toMatch(/invalid document id/);
+    expect((await failureOf(api.getFoods('a/b/c'))).message).toMatch(/invalid document id/);
+  });
+});
+
+describe('late resolution', () => {
+  let replacements = 0;
+  beforeEach(() => {
+    replacements = 0;
+    const subscription = api.resolved$.subscribe(() => replacements++);
+    return () => subscription.unsubscribe();
+  });
+
+  it('foods answer the category id at once and its data later, in the records the caller holds', async () => {
+    await setDocuments([
+      ['categories/c1', { uid: 'me', name: 'Cakes', id: 'c1' }],
+      ['foods/me/all/f1', { name: 'Truffle', cid: ref('categories/c1') }],
+      ['foods/me/all/f2', { name: 'Lost', cid: ref('categories/gone') }],
+      ['foods/me/all/f3', { name: 'Plain' }],
+    ]);
+
+    const foods = await api.getFoods('me');
+    expect(foods.map(f => f.id)).toEqual(['f1', 'f2', 'f3']);
+    expect(foods[0]['cid']).toBeInstanceOf(DocumentReference);
+    expect([foods[0]['cid'].id, foods[1]['cid'].id]).toEqual(['c1', 'gone']);
+    expect(foods[0]['cid'].name).toBeUndefined();
+
+    const food = await api.getFoodWithId('me', 'f1');
+    expect(food?.['cid']).toBeInstanceOf(DocumentReference);
+    expect(food?.['cid'].id).toBe('c1');
+
+    await vi.waitFor(() => {
+      expect(foods[0]['cid']).toEqual({ uid: 'me', name: 'Cakes', id: 'c1' });
+      expect(food?.['cid']).toEqual({ uid: 'me', name: 'Cakes', id: 'c1' });
+      expect(foods[1]['cid']).toBeNull();
+    }, LATE);
+    expect(foods[2]).toEqual({ name: 'Plain', id: 'f3' });
+    expect(replacements).toBe(3);
+  });
+
+  it('orders get the customer with its id, reviews the reviewer without', async () => {
+    await setDocuments([
+      ['users/u1', { fullname: 'Priya', email: 'p@x.test' }],
+      ['orders/o1', { restId: 'me', status: 'created', uid: ref('users/u1') }],
+      ['orders/o2', { restId: 'other', status: 'created', uid: ref('users/u1') }],
+      ['reviews/r1', { restId: 'me', rate: 5, uid: ref('users/u1') }],
+    ]);
+
+    const orders = await api.getMyOrders('me');
+    const sorted = [...orders]; // screens sort copies; the records stay shared
+    expect(orders.map(o => o.id)).toEqual(['o1']);
+    expect(orders[0]['uid'].id).toBe('u1');
+
+    const reviews = await api.getMyReviews('me');
+    expect(reviews[0]['uid']).toBeInstanceOf(DocumentReference);
+    await vi.waitFor(() => {
+      expect(sorted[0]['uid']).toEqual({ fullname: 'Priya', email: 'p@x.test', id: 'u1' });
+      expect(reviews[0]['uid']).toEqual({ fullname: 'Priya', email: 'p@x.test' });
+    }, LATE);
+    expect(reviews[0]).toMatchObject({ id: 'r1', rate: 5 });
+  });
+});
+
+describe('orders', () => {
+  beforeEach(async () => {
+    await setDocuments([
+      ['users/u1', { fullname: 'Priya' }],
+      ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev' }],
+      ['venue/me', { uid: 'me', name: 'Crumbs' }],
+      ['orders/o1', { restId: 'me', status: 'accepted', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1') }],
+      ['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50' }],
+    ]);
+  });
+
+  it('getOrderById waits for customer, venue and driver and adds no id of its own', async () => {
+    expect(await api.getOrderById('o1')).toEqual({
+      restId: 'me',
+      status: 'accepted',
+      uid: { fullname: 'Priya', id: 'u1' },
+      vid: { uid: 'me', name: 'Crumbs', id: 'me' },
+      dId: { type: 'delivery', uid: 'd1', fullname: 'Dev', id: 'd1' },
+    });
+    // No driver yet: dId stays absent; a venue that is gone reads as null.
+    expect(await api.getOrderById('o2')).toEqual({
+      restId: 'me',
+      status: 'created',
+      uid: { fullname: 'Priya', id: 'u1' },
+      vid: null,
+      grandTotal: '12.50',
+    });
+  });
+
+  it('updateOrder stores dId as a reference, driverId as text, and leaves the reference in the caller record', async () => {
+    const fields: Record<string, unknown> & { dId: string | DocumentReference } = {
+      driverId: 'd1',
+      dId: 'd1',
+      status: 'accepted',
+    };
+
+    await api.updateOrder('o2', fields);
+
+    expect(fields.dId).toBeInstanceOf(DocumentReference);
+    expect((fields.dId as DocumentReference).path).toBe('users/d1');
+    const stored = await getDocument('orders/o2');
+    expect(stored).toMatchObject({ driverId: 'd1', status: 'accepted', grandTotal: '12.50' });
+    expect(stored?.['dId']).toEqual(new Ref('users/d1'));
+
+    // A retry with the same record writes the same reference.
+    await api.updateOrder('o2', fields);
+    expect((await getDocument('orders/o2'))?.['dId']).toEqual(new Ref('users/d1'));
+  });
+
+  it('updateOrderStatus writes the status alone', async () => {
+    await api.updateOrderStatus('o2', 'rejected');
+    expect(await getDocument('orders/o2')).toEqual({
+      restId: 'me',
+      status: 'rejected',
+      uid: new Ref('users/u1'),
+      vid: new Ref('venue/gone'),
+      grandTotal: '12.50',
+    });
+  });
+});

@@ -43,12 +43,12 @@ export class HttpFailure extends Error {
   }
 }
 
-/** Ids come from routes and stored data; each must stay one path segment so it cannot reach another document. */
 /** How long a sign-out waits for the user-document write of the sign-in before it; it normally takes milliseconds. */
 const ACCOUNT_WRITE_WAIT_MS = 10_000;
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
+/** Ids come from routes and stored data; each must stay one path segment so it cannot reach another document. */
 function segment(id: unknown): string {
   if (typeof id !== 'string' || id === '' || id.includes('/')) {
     throw new Error(`invalid document id ${JSON.stringify(id)}`);
@@ -84,10 +84,10 @@ export class ApisService {
   private readonly env = inject(APP_ENVIRONMENT);
 
   readonly authInfo$ = new BehaviorSubject<AuthInfo>(UNKNOWN_USER);
-  /** The user-document write of the last sign-in or sign-up; its outcome is never reported. */
-  private accountWrite: Promise<unknown> = Promise.resolve();
   /** Emits after each late-resolved field has been replaced inside a record a caller holds. */
   readonly resolved$ = new Subject<void>();
+  /** The user-document write of the last sign-in or sign-up; its outcome is never reported. */
+  private accountWrite: Promise<unknown> = Promise.resolve();
 
   // Loaded on first use, so that Auth and Firestore stay out of the first bundle.
   private async store() {

@@ -1,0 +1,371 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApisService } from '../../services/apis.service';
+import { DialerService } from '../../services/dialer.service';
+import { DialogService } from '../../services/dialog.service';
+import { Printer } from '../../services/printer.service';
+import { UtilService } from '../../services/util.service';
+import { SelectDriversPage } from '../select-drivers/select-drivers.page';
+import { OrderDetailPage } from './order-detail.page';
+
+const SPANISH: Record<string, string> = {
+  'Your Order is ': 'Tu pedido está ',
+  ' By ': ' por ',
+  'New Order': 'Nuevo pedido',
+  'New Order Received ': 'Nuevo pedido recibido ',
+  success: 'éxito',
+  'Order status changed to ': 'Estado del pedido cambiado a ',
+  'Something went wrong': 'Algo salió mal',
+};
+
+const DRIVERS = [
+  { id: 'd1', uid: 'd1', type: 'delivery', fullname: 'Dora', lat: 51.5074, lng: -0.1278, fcm_token: 'push-d1' },
+  { id: 'd2', uid: 'd2', type: 'delivery', fullname: 'Dev', lat: '48.8566', lng: '2.3522', fcm_token: 'push-d2' },
+];
+
+function order(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    status: 'created',
+    time: 'Tue Mar 03 2020 16:05:00',
+    order: JSON.stringify([
+      { name: 'Bun', price: '12.5', quantiy: 2 },
+      {
+        name: 'Cake',
+        price: 0,
+        quantiy: 0,
+        selectedItem: [
+          { total: 1, item: [{ name: 'Small', value: '20' }, { name: 'Cream', value: 5 }] },
+          { total: 2, item: [{ name: 'Large', value: 40 }] },
+        ],
+        wishMessage: 'Happy birthday',
+      },
+    ]),
+    total: 95,
+    deliveryCharge: '10',
+    serviceTax: 4.5,
+    grandTotal: '109.5',
+    paid: 'cod',
+    address: { address: 'Elm Road 4', pincode: '560001', lat: 1, lng: 2 },
+    vid: { id: 'v1', name: 'Bakers & Co', lat: 48.8566, lng: 2.3522 },
+    uid: { id: 'c1', fullname: 'Cora', cover: 'cora.png', mobile: '555 01', email: 'cora@demo.test', fcm_token: 'push-c1' },
+    ...overrides,
+  };
+}
+
+type Fn = ReturnType<typeof vi.fn>;
+
+describe('OrderDetailPage', () => {
+  let fixture: ComponentFixture<OrderDetailPage>;
+  let page: OrderDetailPage;
+  let apis: Record<string, Fn>;
+  let util: { show: Fn; hide: Fn; errorToast: Fn; getCurrecySymbol: Fn; translate: (key: string) => string };
+  let nav: Record<string, Fn>;
+  let dialog: { notice: ReturnType<typeof vi.fn> };
+  let printer: { print: ReturnType<typeof vi.fn> };
+  let modalCtrl: { create: ReturnType<typeof vi.fn> };
+  let modalResult: { role: string; data: unknown };
+
+  async function create(stored: Record<string, unknown> | null = order(), table: Record<string, string> = {}) {
+    apis = {
+      getOrderById: vi.fn(async () => stored),
+      getDrivers: vi.fn(async () => DRIVERS.map(driver => ({ ...driver }))),
+      updateOrderStatus: vi.fn(async () => undefined),
+      updateOrder: vi.fn(async () => undefined),
+      updateProfile: vi.fn(async () => undefined),
+      sendNotification: vi.fn(async () => ({})),
+    };
+    util = {
+      show: vi.fn(async () => undefined),
+      hide: vi.fn(async () => undefined),
+      errorToast: vi.fn(async () => undefined),
+      getCurrecySymbol: vi.fn(() => '₹'),
+      translate: key => table[key] ?? key,
+    };
+    nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn() };
+    dialog = { notice: vi.fn(async () => undefined) };
+    printer = { print: vi.fn(async () => undefined) };
+    modalResult = { role: 'close', data: [] };
+    modalCtrl = {
+      create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: async () => modalResult })),
+    };
+    TestBed.configureTestingModule({
+      imports: [OrderDetailPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService(),
+        { provide: ApisService, useValue: apis },
+        { provide: UtilService, useValue: util },
+        { provide: NavController, useValue: nav },
+        { provide: DialogService, useValue: dialog },
+        { provide: DialerService, useValue: { call: vi.fn(), email: vi.fn() } },
+        { provide: Printer, useValue: printer },
+        { provide: ModalController, useValue: modalCtrl },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ id: 'o1' }) } } },
+      ],
+    });
+    fixture = TestBed.createComponent(OrderDetailPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  async function settle() {
+    await fixture.whenStable();
+    await new Promise(resolve => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+
+  const el = (): HTMLElement => fixture.nativeElement;
+  const norm = (node: Element | null) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const text = (selector: string) => norm(el().querySelector(selector));
+  const rows = (selector: string) => Array.from(el().querySelectorAll(selector)).map(row => Array.from(row.children).map(norm));
+  const button = (label: string) =>
+    Array.from(el().querySelectorAll('ion-button')).find(b => b.textContent!.trim() === label) as HTMLElement | undefined;
+
+  async function click(label: string) {
+    button(label)!.click();
+    await settle();
+  }
+
+  describe('screen', () => {
+    it.each([
+      ['created', ['Reject Order', 'Accept Order'], false],
+      ['accepted', ['Update Status'], true],
+      ['ongoing', ['Update Status'], true],
+      ['delivered', [], false],
+      ['cancel', [], false],
+      ['rejected', [], false],
+      ['on hold', [], true],
+    ])('footer and "Navigate" for an order in "%s"', async (status, buttons, navigate) => {
+      await create(order({ status }));
+      const footer = el().querySelector('ion-footer')!;
+      expect(Array.from(footer.querySelectorAll('ion-button')).map(b => b.textContent!.trim())).toEqual(buttons);
+      const select = footer.querySelector('ion-select');
+      expect(!!select).toBe(status === 'accepted' || status === 'ongoing');
+      if (select) {
+        expect(select.getAttribute('placeholder')).toBe('Choose Status');
+        const options = Array.from(select.querySelectorAll('ion-select-option')).map(o => [o.getAttribute('value'), o.textContent!.trim()]);
+        expect(options).toEqual([['ongoing', 'Ongoing'], ['cancel', 'Cancel'], ['delivered', 'Delivered']]);
+      }
+      const label = { delivered: 'Order Status : Order Delivered', cancel: 'Order Cancelled by user' }[status] ?? '';
+      expect(text('ion-footer .final')).toBe(label);
+      expect(!!button('Navigate')).toBe(navigate);
+    });
+
+    it('puts "Accept Order" on green', async () => {
+      await create();
+      expect(button('Accept Order')!.getAttribute('color')).toBe('success');
+    });
+
+    it('shows the customer, the address and every item line with its amounts', async () => {
+      await create();
+      expect([text('.customer .name'), text('.customer .time')]).toEqual(['Cora', 'Tue Mar 03 2020 16:05:00']);
+      expect(el().querySelector('.customer img')!.getAttribute('src')).toBe('cora.png');
+      expect(text('.order-id')).toBe('Order ID o1');
+      expect(text('.address')).toBe('Elm Road 4560001');
+      // 2 × "12.5": the amount is the product of the numbers, not a text
+      expect(rows('.row.plain')).toEqual([['Bun X 2', '₹25']]);
+      const entries = Array.from(el().querySelectorAll('.entry')).map(entry => [
+        norm(entry.querySelector('.entry-title')),
+        ...Array.from(entry.querySelectorAll('.addon')).map(row => Array.from(row.children).map(norm)),
+      ]);
+      expect(entries).toEqual([
+        ['Cake X 1', ['- Small', '₹ 20'], ['- Cream', '₹ 5']],
+        ['Cake X 2', ['- Large', '₹ 40']],
+      ]);
+      expect([text('.wish p'), text('.wish strong')]).toEqual(["User's Customised wish message on this item", 'Happy birthday']);
+      expect(rows('.money .row')).toEqual([
+        ['SubTotal', '₹95'],
+        ['Delivery Charge', '₹10'],
+        ['Service Tax', '₹4.5'],
+        ['Total', '₹109.5'],
+      ]);
+    });
+
+    it.each([
+      [undefined, null],
+      [0, null],
+      ['', null],
+      [5, '₹5'],
+      ['2.5', '₹2.5'],
+    ])('with `dicount` %j the "Discount" line shows %j', async (dicount, shown) => {
+      await create(order({ dicount }));
+      const discount = rows('.money .row').find(([label]) => label === 'Discount');
+      expect(discount?.[1] ?? null).toBe(shown);
+    });
+
+    it('leaves out "Call" and "Email" without phone or e-mail, and shows the default picture', async () => {
+      await create(order({ uid: { id: 'c1', fullname: 'Cora', cover: '', mobile: '', fcm_token: 'push-c1' } }));
+      expect(button('Call')).toBeUndefined();
+      expect(button('Email')).toBeUndefined();
+      expect(el().querySelector('.customer img')!.getAttribute('src')).toBe('assets/imgs/user.jpg');
+    });
+
+    it.each([
+      ['an unreadable item list', order({ order: '[{"name":' }), 0],
+      ['a missing order', null, 0],
+      ['a missing customer', order({ uid: null }), 2],
+    ])('after %s: spinner gone, error toast, no driver list', async (_, stored, footerButtons) => {
+      await create(stored, SPANISH);
+      expect(el().querySelector('ion-spinner')).toBeNull();
+      expect(util.errorToast).toHaveBeenCalledWith('Algo salió mal');
+      expect(apis.getDrivers).not.toHaveBeenCalled();
+      // fields before the failure are filled, later ones stay empty
+      expect(el().querySelectorAll('ion-footer ion-button').length).toBe(footerButtons);
+    });
+  });
+
+  describe('status changes', () => {
+    it.each([
+      ['English', {}, 'Your Order is rejected By Bakers & Co', 'success', 'Order status changed to rejected'],
+      ['Spanish', SPANISH, 'Tu pedido está rejected por Bakers & Co', 'éxito', 'Estado del pedido cambiado a rejected'],
+    ])('"Reject Order" in %s writes the status and tells the customer', async (_, table, message, title, notice) => {
+      await create(order(), table);
+      await click('Reject Order');
+      expect(apis.updateOrderStatus).toHaveBeenCalledWith('o1', 'rejected');
+      expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order rejected', 'push-c1']]);
+      expect(dialog.notice).toHaveBeenCalledWith({ icon: 'success', title, text: notice, timer: 2000 });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1');
+      expect(util.show).toHaveBeenCalledTimes(1);
+      expect(util.hide).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['English', {}, ['New Order Received ', 'New Order'], 'Your Order is accepted By Bakers & Co'],
+      ['Spanish', SPANISH, ['Nuevo pedido recibido ', 'Nuevo pedido'], 'Tu pedido está accepted por Bakers & Co'],
+    ])('accepting with the second driver in %s assigns it and tells driver and customer', async (_, table, driverPush, message) => {
+      await create(order(), table);
+      modalResult = { role: 'selected', data: [page.dummyDriver[1]] };
+      await click('Accept Order');
+      expect(modalCtrl.create).toHaveBeenCalledWith({
+        component: SelectDriversPage,
+        componentProps: { item: page.dummyDriver },
+        backdropDismiss: false,
+      });
+      expect(apis.updateOrder).toHaveBeenCalledWith('o1', { driverId: 'd2', dId: 'd2', status: 'accepted' });
+      expect(apis.updateOrderStatus).not.toHaveBeenCalled();
+      expect(apis.updateProfile).toHaveBeenCalledWith('d2', { current: 'busy' });
+      expect(apis.sendNotification.mock.calls).toEqual([
+        [...driverPush, 'push-d2'],
+        [message, 'Order accepted', 'push-c1'],
+      ]);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1');
+    });
+
+    it('sends no push to a driver without a push id, and a failed busy mark or push changes nothing', async () => {
+      await create();
+      apis.updateProfile.mockRejectedValue(new Error('offline'));
+      apis.sendNotification.mockRejectedValue(new Error('offline'));
+      modalResult = { role: 'selected', data: [{ ...page.dummyDriver[0], fcm_token: '' }] };
+      await click('Accept Order');
+      expect(apis.sendNotification.mock.calls.map(call => call[1])).toEqual(['Order accepted']);
+      expect(util.errorToast).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/tab1');
+    });
+
+    it.each([
+      ['"Cancle"', { role: 'close', data: [] }],
+      ['"Select" with no driver listed', { role: 'selected', data: [] }],
+    ])('closing the driver choice with %s writes nothing', async (_, result) => {
+      await create();
+      modalResult = result;
+      await click('Accept Order');
+      expect(modalCtrl.create).toHaveBeenCalled();
+      expect(apis.updateOrder).not.toHaveBeenCalled();
+      expect(apis.sendNotification).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['English', {}, 'Your Order is delivered By Bakers & Co'],
+      ['Spanish', SPANISH, 'Tu pedido está delivered por Bakers & Co'],
+    ])('"Update Status" after choosing "Delivered" in %s writes it and tells the customer', async (_, table, message) => {
+      await create(order({ status: 'ongoing', dId: { id: 'd1', uid: 'd1' } }), table);
+      const select = el().querySelector('ion-select')!;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'delivered' } }));
+      await click('Update Status');
+      expect(apis.updateOrderStatus).toHaveBeenCalledWith('o1', 'delivered');
+      expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order delivered', 'push-c1']]);
+    });
+
+    it('"Update Status" with nothing chosen does nothing', async () => {
+      await create(order({ status: 'accepted' }));
+      await click('Update Status');
+      expect(util.show).not.toHaveBeenCalled();
+      expect(apis.updateOrderStatus).not.toHaveBeenCalled();
+      expect(apis.sendNotification).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['status', () => click('Reject Order'), 'updateOrderStatus'],
+      ['assignment', async () => {
+        modalResult = { role: 'selected', data: [page.dummyDriver[0]] };
+        await click('Accept Order');
+      }, 'updateOrder'],
+    ])('a failed %s write says so, sends nothing and stays', async (_, act, write) => {
+      await create();
+      apis[write].mockRejectedValue(new Error('denied'));
+      await act();
+      expect(util.hide).toHaveBeenCalled();
+      expect(util.errorToast).toHaveBeenCalledWith('Something went wrong');
+      expect(apis.updateProfile).not.toHaveBeenCalled();
+      expect(apis.sendNotification).not.toHaveBeenCalled();
+      expect(dialog.notice).not.toHaveBeenCalled();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('driver distances', () => {
+    it('lists every driver in the order returned, with the distance from the venue', async () => {
+      await create();
+      // London to Paris, venue in Paris
+      expect(page.dummyDriver.map(driver => driver.id)).toEqual(['d1', 'd2']);
+      expect(page.dummyDriver[0].distance).toBeCloseTo(343.56, 1);
+      // a driver at the venue's own position
+      expect(page.dummyDriver[1].distance).toBe(10);
+    });
+
+    it.each([
+      ['without `lat`', { id: 'v1', name: 'V', lng: 2.3522 }],
+      ['with an empty `lat`', { id: 'v1', name: 'V', lat: '', lng: 2.3522 }],
+      ['with `lat` 0', { id: 'v1', name: 'V', lat: 0, lng: 2.3522 }],
+    ])('a venue %s gives every driver 10', async (_, vid) => {
+      await create(order({ vid }));
+      expect(page.dummyDriver.map(driver => driver.distance)).toEqual([10, 10]);
+    });
+
+    it('a driver without a position gets 10; a failed fetch leaves the list empty', async () => {
+      await create();
+      apis.getDrivers.mockResolvedValueOnce([{ id: 'd3', uid: 'd3', lat: '', lng: undefined }]);
+      await page.getDrivers();
+      expect(page.dummyDriver.map(driver => driver.distance)).toEqual([10]);
+      page.dummyDriver = [];
+      apis.getDrivers.mockRejectedValueOnce(new Error('offline'));
+      await page.getDrivers();
+      expect(page.dummyDriver).toEqual([]);
+    });
+  });
+
+  it('prints the summary as one-sided "Mealmate Order Summary", with the customer\'s name as text', async () => {
+    await create(order({ uid: { id: 'c1', fullname: '<b>Cora</b>', fcm_token: 'x' } }));
+    await click('Print');
+    const [html, options] = printer.print.mock.calls[0];
+    expect(options).toEqual({ name: 'Mealmate Order Summary', duplex: false });
+    const printed = new DOMParser().parseFromString(html, 'text/html').body;
+    expect(printed.querySelector('b')).toBeNull();
+    expect(printed.textContent).toContain('<b>Cora</b>');
+    // the two option entries and the plain line, in stored order
+    expect(page.orderString).toHaveLength(3);
+    expect(html).toContain(page.orderString.join(''));
+  });
+
+  it('"Print" before the order has loaded prints the empty summary', async () => {
+    await create();
+    const early = TestBed.createComponent(OrderDetailPage).componentInstance;
+    early.printOrder();
+    expect(printer.print).toHaveBeenCalledWith(expect.stringContaining('Mealmates Order Summary'), expect.anything());
+  });
+});

@@ -1,0 +1,51 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DriverUser, Listed } from '../../services/models';
+
+/** A driver account as listed for the choice, with its distance from the venue in km (screen only). */
+export type Driver = Listed<DriverUser> & { distance: number };
+
+/** The driver choice, opened as a modal by the order detail; answers with the picked driver. */
+@Component({
+  selector: 'app-select-drivers',
+  templateUrl: './select-drivers.page.html',
+  styleUrl: './select-drivers.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonLabel, IonRadioGroup, IonItem, IonAvatar,
+    IonRadio, IonFooter, IonButton, TranslatePipe,
+  ],
+})
+export class SelectDriversPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+
+  @Input() item: Driver[] = [];
+  drivers: Driver[] = [];
+  selectedDriver = '';
+
+  ngOnInit(): void {
+    this.drivers = this.item;
+    this.selectedDriver = this.drivers[0]?.id ?? '';
+  }
+
+  select(): void {
+    void this.modalCtrl.dismiss(this.drivers.filter(driver => driver.id === this.selectedDriver), 'selected');
+  }
+
+  close(): void {
+    void this.modalCtrl.dismiss([], 'close');
+  }
+}

@@ -63,7 +63,8 @@ export function serve(name, { host = '127.0.0.1', port }, handler) {
       resolve({
         name,
         server,
-        url: `http://${host}:${port}`,
+        // The real port, also when 0 asked the system for a free one.
+        url: `http://${host}:${server.address().port}`,
         close: () =>
           new Promise(done => {
             server.close(() => done());

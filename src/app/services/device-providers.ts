@@ -1,4 +1,9 @@
 import { Provider, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { OneSignalPushDevice, PushDevice, WebPushDevice } from './push.service';
+import { AppShell, CapacitorAppShell, WebAppShell } from './shell.service';
+import { HtmlAudioSoundPlayer, SoundPlayer } from './sound.service';
+import { Printer, WebPrinter } from './printer.service';
 import { APP_ENVIRONMENT } from './firebase.service';
 import { Maps } from './maps.service';
 import { GoogleMaps } from './maps-google';
@@ -9,7 +14,14 @@ import { OfflineMaps } from './maps-offline';
  * Each facility file registers itself here as it lands.
  */
 export function deviceProviders(): Provider[] {
+  const native = Capacitor.isNativePlatform();
   return [
+    { provide: PushDevice, useClass: native ? OneSignalPushDevice : WebPushDevice },
+    { provide: SoundPlayer, useClass: HtmlAudioSoundPlayer },
+    { provide: AppShell, useClass: native ? CapacitorAppShell : WebAppShell },
+    // also on a device for now: the web views of Android and iOS ignore window.print(), so a device
+    // build needs a native printer plugin behind Printer here
+    { provide: Printer, useClass: WebPrinter },
     // Without a maps key (the local stack) the offline map stands in for Google Maps.
     { provide: Maps, useFactory: () => {
       const key = inject(APP_ENVIRONMENT).mapsKey;

@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
+import { APP_ENVIRONMENT } from './firebase.service';
+
+export type PushHandler = (notification: unknown) => void;
+
+/** The device's registration with the push service and the notifications it receives. */
+export abstract class PushDevice {
+  abstract startInit(appId: string, googleProjectNumber: string): Promise<void>;
+  /** The device's ids; `userId` is the player id, empty while the service has none. */
+  abstract getIds(): Promise<{ userId: string }>;
+  abstract enableSound(on: boolean): void;
+  abstract endInit(): Promise<void>;
+  /** 0: not shown while the app is in front; 1 and 2: shown in the notification area as well. */
+  abstract setInFocusDisplaying(mode: number): void;
+  abstract onReceived(handler: PushHandler): void;
+}
+
+/** OneSignal's device service through its Cordova plugin (native builds only). */
+@Injectable()
+export class OneSignalPushDevice extends PushDevice {
+  private plugin?: Promise<OneSignalPlugin>;
+  private readonly handlers: PushHandler[] = [];
+  private displayMode = 2;
+  private listening = false;
+
+  async startInit(appId: string): Promise<void> {
+    // The project number only mattered to older SDKs; the current one reads it from the app's own config.
+    (await this.oneSignal()).initialize(appId);
+    await this.listen();
+  }
+
+  async getIds(): Promise<{ userId: string }> {
+    const subscription = (await this.oneSignal()).User.pushSubscription;
+    return { userId: (await subscription.getIdAsync()) ?? '' };
+  }
+
+  enableSound(): void {
+    // The current SDK takes the sound from each notification's channel; there is nothing to switch on.
+  }
+
+  async endInit(): Promise<void> {
+    // Without the permission (Android 13+, iOS) nothing would ever arrive.
+    await (await this.oneSignal()).Notifications.requestPermission(false);
+  }
+
+  setInFocusDisplaying(mode: number): void {
+    this.displayMode = mode;
+  }
+
+  onReceived(handler: PushHandler): void {
+    this.handlers.push(handler);
+    void this.listen();
+  }
+
+  private async listen(): Promise<void> {
+    if (this.listening) return;
+    this.listening = true;
+    (await this.oneSignal()).Notifications.addEventListener('foregroundWillDisplay', event => {
+      if (this.displayMode === 0) event.preventDefault();
+      const notification = event.getNotification();
+      this.handlers.forEach(handler => handler(notification));
+    });
+  }
+
+  private oneSignal(): Promise<OneSignalPlugin> {
+    // The plugin's script is installed by the native shell; the import keeps it out of the first bundle elsewhere.
+    this.plugin ??= window.plugins?.OneSignal
+      ? Promise.resolve(window.plugins.OneSignal)
+      : import('onesignal-cordova-plugin').then(m => m.default);
+    return this.plugin;
+  }
+}
+
+const PLAYER_KEY = 'webPushPlayer';
+
+/**
+ * The browser's stand-in for the device service: a player id made once per browser, and the
+ * notifications that the push relay forwards to it as server-sent events.
+ */
+@Injectable()
+export class WebPushDevice extends PushDevice {
+  private readonly relayUrl = inject(APP_ENVIRONMENT).onesignal.webRelayUrl;
+  private readonly handlers: PushHandler[] = [];
+  private source?: EventSource;
+
+  async startInit(): Promise<void> {}
+
+  async getIds(): Promise<{ userId: string }> {
+    let id = localStorage.getItem(PLAYER_KEY);
+    if (!id) {
+      id = `web-${crypto.randomUUID()}`;
+      localStorage.setItem(PLAYER_KEY, id);
+    }
+    return { userId: id };
+  }
+
+  enableSound(): void {}
+
+  async endInit(): Promise<void> {
+    if (!this.relayUrl || this.source) return;
+    const { userId } = await this.getIds();
+    this.source = new EventSource(`${this.relayUrl}?player=${encodeURIComponent(userId)}`);
+    this.source.onmessage = event => this.deliver(event.data);
+  }
+
+  setInFocusDisplaying(): void {}
+
+  onReceived(handler: PushHandler): void {
+    this.handlers.push(handler);
+  }
+
+  private deliver(data: string): void {
+    let notification: unknown;
+    try {
+      notification = JSON.parse(data);
+    } catch {
+      return; // not a notification body (a keep-alive or a broken relay message)
+    }
+    this.handlers.forEach(handler => handler(notification));
+  }
+}

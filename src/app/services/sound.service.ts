@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+
+/** Short sounds kept ready under an id. Failures are swallowed: a refused or broken sound must not stop the app. */
+export abstract class SoundPlayer {
+  abstract preload(id: string, path: string): Promise<void>;
+  abstract play(id: string, volume: number): Promise<void>;
+  abstract stop(id: string): Promise<void>;
+}
+
+/** Audio elements: the same in a browser and in the native shell's web view. */
+@Injectable()
+export class HtmlAudioSoundPlayer extends SoundPlayer {
+  private readonly sounds = new Map<string, HTMLAudioElement>();
+
+  async preload(id: string, path: string): Promise<void> {
+    try {
+      const audio = new Audio(path);
+      audio.preload = 'auto';
+      audio.load();
+      this.sounds.set(id, audio);
+    } catch {
+      // no audio support: the sound stays silent
+    }
+  }
+
+  async play(id: string, volume: number): Promise<void> {
+    const audio = this.sounds.get(id);
+    if (!audio) return;
+    try {
+      audio.volume = volume;
+      audio.currentTime = 0;
+      await audio.play();
+    } catch {
+      // e.g. the browser refuses to play before the first tap
+    }
+  }
+
+  async stop(id: string): Promise<void> {
+    const audio = this.sounds.get(id);
+    if (!audio) return;
+    try {
+      audio.pause();
+      audio.currentTime = 0;
+    } catch {
+      // nothing to stop
+    }
+  }
+}

@@ -1,10 +1,102 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeOutline, volumeMuteOutline } from 'ionicons/icons';
+import { ApisService } from './services/apis.service';
+import { APP_ENVIRONMENT } from './services/firebase.service';
+import { PushDevice } from './services/push.service';
+import { AppShell } from './services/shell.service';
+import { SoundPlayer } from './services/sound.service';
+import { StorageService } from './services/storage.service';
+import { UtilService } from './services/util.service';
+
+const ALERT_SOUND = 'audio';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly env = inject(APP_ENVIRONMENT);
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly push = inject(PushDevice);
+  private readonly sound = inject(SoundPlayer);
+  private readonly shell = inject(AppShell);
+  private readonly router = inject(Router);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly util = inject(UtilService);
+  private readonly cd = inject(ChangeDetectorRef);
+
+  constructor() {
+    addIcons({ volumeMuteOutline, closeOutline });
+    // Records that screens hold get their reference fields filled in later; redraw them then.
+    inject(ApisService).resolved$.pipe(takeUntilDestroyed()).subscribe(() => this.cd.markForCheck());
+    // A start-up failure shows nothing.
+    this.initializeApp().catch(() => undefined);
+  }
+
+  async initializeApp(): Promise<void> {
+    let language = await this.storage.get('language');
+    if (!language) {
+      language = 'en';
+      await this.storage.set('language', language);
+    }
+    this.translate.use(language);
+
+    await this.platform.ready();
+    setTimeout(() => this.registerPush().catch(() => undefined), 1000);
+    void this.sound.preload(ALERT_SOUND, 'assets/alert.mp3');
+    this.push.onReceived(() => this.onNotification());
+    this.push.setInFocusDisplaying(2);
+    this.shell.onBackButton(() => this.onBackButton());
+    void this.shell.setStatusBarColor('#ff384c');
+    void this.shell.hideSplash();
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const stopSound = () => void this.sound.stop(ALERT_SOUND);
+    const sheet = await this.actionSheets.create({
+      mode: 'md',
+      header: this.util.translate('New Notification'),
+      buttons: [
+        { text: this.util.translate('OK'), icon: 'volume-mute-outline', handler: stopSound },
+        { text: this.util.translate('Cancel'), icon: 'close-outline', role: 'cancel', handler: stopSound },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async registerPush(): Promise<void> {
+    const { appId, googleProjectNumber } = this.env.onesignal;
+    await this.push.startInit(appId, googleProjectNumber);
+    // No id (yet) keeps whatever "fcm" held; the sign-in screen asks again.
+    this.push
+      .getIds()
+      .then(ids => (ids?.userId ? this.storage.set('fcm', ids.userId) : undefined))
+      .catch(() => undefined);
+    this.push.enableSound(true);
+    await this.push.endInit();
+  }
+
+  private onNotification(): void {
+    void this.sound.play(ALERT_SOUND, 1);
+    this.presentActionSheet().catch(() => undefined);
+  }
+
+  private onBackButton(): void {
+    const url = this.router.url;
+    if (url.includes('/tabs/') || url.includes('/login')) {
+      void this.shell.exitApp();
+    }
+    // Elsewhere Ionic's own handler of the same key press navigates back.
+  }
+}

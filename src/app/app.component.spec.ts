@@ -1,0 +1,236 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AppComponent } from './app.component';
+import { ApisService } from './services/apis.service';
+import { APP_ENVIRONMENT } from './services/firebase.service';
+import { PushDevice, PushHandler } from './services/push.service';
+import { AppShell } from './services/shell.service';
+import { SoundPlayer } from './services/sound.service';
+import { StorageService } from './services/storage.service';
+import { UtilService } from './services/util.service';
+import { environment } from '../environments/environment';
+
+// A record a screen holds; the back end replaces its reference field later.
+const heldRecord: { category: { name: string } } = { category: { name: 'categories/c1' } };
+
+@Component({ selector: 'app-probe', template: `{{ heldRecord.category.name }}` })
+class ProbeScreen {
+  readonly heldRecord = heldRecord;
+}
+
+describe('AppComponent start-up', () => {
+  let resolved$: Subject<void>;
+  let log: string[];
+  let stored: Map<string, string>;
+  let readyNow: () => void;
+  let received: PushHandler | undefined;
+  let backButton: (() => void) | undefined;
+  let sheets: ActionSheetOptions[];
+  let router: { url: string };
+  let playerId: string;
+  const translate = { use: vi.fn() };
+  const sound = {
+    preload: vi.fn(async (id: string, path: string) => void log.push(`preload ${id} ${path}`)),
+    play: vi.fn(async () => undefined),
+    stop: vi.fn(async () => undefined),
+  };
+  const shell = {
+    setStatusBarColor: vi.fn(async (color: string) => void log.push(`status bar ${color}`)),
+    hideSplash: vi.fn(async () => void log.push('splash hidden')),
+    onBackButton: (handler: () => void) => {
+      log.push('back button');
+      backButton = handler;
+    },
+    exitApp: vi.fn(async () => undefined),
+  };
+  const push: PushDevice = {
+    startInit: async (appId, projectNumber) => void log.push(`startInit ${appId} ${projectNumber}`),
+    getIds: async () => {
+      log.push('getIds');
+      return { userId: playerId };
+    },
+    enableSound: on => void log.push(`enableSound ${on}`),
+    endInit: async () => void log.push('endInit'),
+    setInFocusDisplaying: mode => void log.push(`display mode ${mode}`),
+    onReceived: handler => {
+      log.push('onReceived');
+      received = handler;
+    },
+  };
+
+  const env = {
+    ...environment,
+    onesignal: { ...environment.onesignal, appId: 'app-1', googleProjectNumber: '1234567890123' },
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.clearAllMocks();
+    log = [];
+    stored = new Map();
+    sheets = [];
+    router = { url: '/tabs/tab1' };
+    playerId = 'player-7';
+    received = backButton = undefined;
+    resolved$ = new Subject<void>();
+    const ready = new Promise<string>(resolve => (readyNow = () => resolve('dom')));
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: APP_ENVIRONMENT, useValue: env },
+        {
+          provide: StorageService,
+          useValue: {
+            get: async (key: string) => stored.get(key) ?? null,
+            set: async (key: string, value: string) => {
+              log.push(`store ${key}=${value}`);
+              stored.set(key, value);
+            },
+          },
+        },
+        { provide: TranslateService, useValue: translate },
+        { provide: Platform, useValue: { ready: () => ready } },
+        { provide: PushDevice, useValue: push },
+        { provide: SoundPlayer, useValue: sound },
+        { provide: AppShell, useValue: shell },
+        { provide: Router, useValue: router },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (options: ActionSheetOptions) => {
+              sheets.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: UtilService, useValue: { translate: (key: string) => (key === 'Cancel' ? 'Cancelar' : key) } },
+        { provide: ApisService, useValue: { resolved$ } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function launch(): Promise<void> {
+    TestBed.createComponent(AppComponent);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  async function launchReady(): Promise<void> {
+    await launch();
+    readyNow();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it.each([
+    ['absent', 'en', undefined],
+    ['empty', 'en', ''],
+    ['"spanish"', 'spanish', 'spanish'],
+  ])('with "language" %s selects %s before the platform is ready', async (_, expected, language) => {
+    if (language !== undefined) stored.set('language', language);
+    await launch();
+    expect(translate.use).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(stored.get('language')).toBe(expected);
+    expect(log).toEqual(language ? [] : ['store language=en']);
+  });
+
+  it('runs the steps in order once the platform is ready, and registers for push 1000 ms later', async () => {
+    stored.set('language', 'en');
+    await launch();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual([]); // nothing before the platform is ready
+
+    readyNow();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(log).toEqual([
+      'preload audio assets/alert.mp3',
+      'onReceived',
+      'display mode 2',
+      'back button',
+      'status bar #ff384c',
+      'splash hidden',
+    ]);
+
+    log = [];
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.filter(step => !step.startsWith('store'))).toEqual([
+      'startInit app-1 1234567890123',
+      'getIds',
+      'enableSound true',
+      'endInit',
+    ]);
+    expect(stored.get('fcm')).toBe('player-7');
+  });
+
+  it('leaves "fcm" as it was when no push id arrives', async () => {
+    stored.set('fcm', 'earlier-id');
+    playerId = '';
+    await launchReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toContain('endInit');
+    expect(stored.get('fcm')).toBe('earlier-id');
+  });
+
+  it('rings once at full volume and shows the notice, whose two buttons each stop the sound', async () => {
+    await launchReady();
+    received!({ title: 'New Order' });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(sound.play).toHaveBeenCalledExactlyOnceWith('audio', 1);
+    expect(sheets).toHaveLength(1);
+    const [sheet] = sheets;
+    expect(sheet.mode).toBe('md');
+    expect(sheet.header).toBe('New Notification');
+    const buttons = sheet.buttons as ActionSheetButton[];
+    expect(buttons.map(b => [b.text, b.icon, b.role])).toEqual([
+      ['OK', 'volume-mute-outline', undefined],
+      ['Cancelar', 'close-outline', 'cancel'],
+    ]);
+    for (const button of buttons) {
+      sound.stop.mockClear();
+      button.handler!();
+      expect(sound.stop).toHaveBeenCalledExactlyOnceWith('audio');
+    }
+  });
+
+  it('shows a second notice over an open one and rings again', async () => {
+    await launchReady();
+    received!({});
+    received!({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sound.play).toHaveBeenCalledTimes(2);
+    expect(sheets).toHaveLength(2);
+  });
+
+  it('redraws the screens when the back end has filled in a held record', async () => {
+    TestBed.overrideComponent(AppComponent, { set: { imports: [ProbeScreen], template: '<app-probe />' } });
+    const fixture = TestBed.createComponent(AppComponent);
+    await vi.advanceTimersByTimeAsync(50); // lets the change detection scheduler run
+    expect(fixture.nativeElement.textContent).toBe('categories/c1');
+
+    heldRecord.category = { name: 'Cakes' };
+    resolved$.next();
+    await vi.advanceTimersByTimeAsync(50); // lets the change detection scheduler run
+    expect(fixture.nativeElement.textContent).toBe('Cakes');
+  });
+
+  it.each([
+    ['/tabs/tab1', true],
+    ['/tabs/tab3', true],
+    ['/login', true],
+    ['/order-detail?id=o1', false],
+    ['/venue-profile', false],
+  ])('back button on %s exits the app: %s', async (url, exits) => {
+    await launchReady();
+    router.url = url;
+    backButton!();
+    expect(shell.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+  });
+});

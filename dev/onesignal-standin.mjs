@@ -2,9 +2,9 @@
 // and relays each one to the browsers listening as the named player ids (Server-Sent Events),
 // which is how a web build of the app "receives" its pushes on the local stack.
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { readBody, runStandalone, sendJson, serve } from './http-util.mjs';
 import { HOST, PORTS } from './ports.mjs';
+import paths from './paths.cjs';
 
 export async function startOnesignalStandin({ host = HOST, port = PORTS.onesignal } = {}) {
   /** In arrival order: { seq, headers: {content-type, authorization}, body } */
@@ -75,6 +75,6 @@ export async function startOnesignalStandin({ host = HOST, port = PORTS.onesigna
   return Object.assign(handle, { notifications });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (paths.isMain('onesignal-standin.mjs')) {
   runStandalone(startOnesignalStandin, { port: PORTS.onesignal });
 }

@@ -1,11 +1,10 @@
 // Resets the local stack and fills it with the demo data (`npm run seed`; `npm start` runs it too).
 import { randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import { ACCOUNTS, BUCKET, DEMO_PASSWORD, PICTURES, URLS, buildDemoDocuments } from './demo-data.mjs';
 import { StackDownError, createAccount, resetAuth, resetFirestore, setDocuments } from './firestore-rest.mjs';
+import paths from './paths.cjs';
 
-const FIXTURES = new URL('./fixtures/', import.meta.url);
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const makeid = n => Array.from({ length: n }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
@@ -44,7 +43,7 @@ export async function seed({ now = new Date(), password = DEMO_PASSWORD } = {}) 
   await resetAll();
   const pictures = Object.fromEntries(
     await Promise.all(
-      Object.entries(PICTURES).map(async ([key, { file, owner }]) => [key, await uploadPicture(owner, await readFile(new URL(file, FIXTURES)))]),
+      Object.entries(PICTURES).map(async ([key, { file, owner }]) => [key, await uploadPicture(owner, await readFile(paths.FIXTURES + file))]),
     ),
   );
   await Promise.all(ACCOUNTS.map(a => createAccount({ uid: a.uid, email: a.email, password, displayName: a.fullname })));
@@ -53,12 +52,13 @@ export async function seed({ now = new Date(), password = DEMO_PASSWORD } = {}) 
   return { documents, pictures, password };
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    const { documents } = await seed();
-    console.log(`Seeded ${documents.length} documents and ${ACCOUNTS.length} accounts (password ${DEMO_PASSWORD}).`);
-  } catch (err) {
-    console.error(err instanceof StackDownError ? err.message : `Seeding failed: ${err?.message || err}`);
-    process.exit(1);
-  }
+// No top-level await: test files load this module through require().
+if (paths.isMain('seed.mjs')) {
+  seed().then(
+    ({ documents }) => console.log(`Seeded ${documents.length} documents and ${ACCOUNTS.length} accounts (password ${DEMO_PASSWORD}).`),
+    err => {
+      console.error(err instanceof StackDownError ? err.message : `Seeding failed: ${err?.message || err}`);
+      process.exit(1);
+    },
+  );
 }

@@ -4,13 +4,13 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync } from 'node:fs';
 import net from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
 import { HOST, PORTS, PROJECT_ID, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
 import { startStripeStandin } from './stripe-standin.mjs';
+import paths from './paths.cjs';
 
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const ROOT = paths.ROOT;
 export const LOG_DIR = `${ROOT}.dev-data`;
 
 /** A failure that is fully told by its one-line message (no stack trace for the user). */
@@ -98,11 +98,12 @@ function spawnLogged(name, command, args, extraEnv = {}) {
   mkdirSync(LOG_DIR, { recursive: true });
   const log = `${LOG_DIR}/${name}.log`;
   const fd = openSync(log, 'w');
-  // Own process group, so that stopping reaches every process the command starts.
-  const child = spawn(command, args, {
+  // Own process group, so that stopping reaches every process the command starts; the guard
+  // ends the command should this process die without stopping it.
+  const child = spawn(process.execPath, [`${ROOT}dev/child-guard.mjs`, command, ...args], {
     cwd: ROOT,
     detached: true,
-    stdio: ['ignore', fd, fd],
+    stdio: ['pipe', fd, fd],
     env: { ...process.env, ...extraEnv },
   });
   children.add(child);
@@ -189,13 +190,16 @@ export function stopOnSignals(cleanup) {
   process.on('SIGHUP', onSignal);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  try {
-    const stack = await startStack();
-    stopOnSignals(stack.stop);
-    console.log(`Local back end running: Firestore ${URLS.firestore}, Auth ${URLS.auth}, Storage ${URLS.storage}, OneSignal ${URLS.onesignal}, Stripe ${URLS.stripe}. Ctrl-C stops it.`);
-  } catch (err) {
-    console.error(err instanceof StackError ? err.message : `The local stack failed to start: ${err?.message || err}`);
-    process.exit(1);
-  }
+// No top-level await: test files may load this module through require().
+if (paths.isMain('stack.mjs')) {
+  startStack().then(
+    stack => {
+      stopOnSignals(stack.stop);
+      console.log(`Local back end running: Firestore ${URLS.firestore}, Auth ${URLS.auth}, Storage ${URLS.storage}, OneSignal ${URLS.onesignal}, Stripe ${URLS.stripe}. Ctrl-C stops it.`);
+    },
+    err => {
+      console.error(err instanceof StackError ? err.message : `The local stack failed to start: ${err?.message || err}`);
+      process.exit(1);
+    },
+  );
 }

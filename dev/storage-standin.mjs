@@ -1,9 +1,9 @@
 // Stand-in for Cloud Storage for Firebase: the REST paths under /v0/b/{bucket}/o that the
 // firebase JS SDK uses once connectStorageEmulator() points it here. Objects live in memory.
 import { createHash, randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { readBody, runStandalone, sendJson, serve } from './http-util.mjs';
 import { HOST, PORTS } from './ports.mjs';
+import paths from './paths.cjs';
 
 const notFound = res => sendJson(res, 404, { error: { code: 404, message: 'Not Found.' } });
 
@@ -158,6 +158,6 @@ export async function startStorageStandin({ host = HOST, port = PORTS.storage } 
   return Object.assign(handle, { objects });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (paths.isMain('storage-standin.mjs')) {
   runStandalone(startStorageStandin, { port: PORTS.storage });
 }

@@ -1,9 +1,9 @@
 // Stand-in for the few Stripe REST paths the bank account screen posts to. It answers the
 // provider's test numbers the way test mode does, with the provider's error shape otherwise.
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { readBody, runStandalone, sendJson, serve } from './http-util.mjs';
 import { HOST, PORTS } from './ports.mjs';
+import paths from './paths.cjs';
 
 const newId = prefix => prefix + randomBytes(12).toString('base64url').replace(/[-_]/g, 'x');
 
@@ -183,6 +183,6 @@ export async function startStripeStandin({ host = HOST, port = PORTS.stripe, exp
   return Object.assign(handle, { requests });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (paths.isMain('stripe-standin.mjs')) {
   runStandalone(startStripeStandin, { port: PORTS.stripe });
 }

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // Debian's chromium: Playwright's own browser download is not available on these machines.
@@ -11,7 +12,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const root = new URL('..', import.meta.url).pathname;
+// Playwright loads this file as CommonJS (no import.meta here).
+const root = resolve(__dirname, '..') + '/';
 
 export default defineConfig({
   testDir: '.',

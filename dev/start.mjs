@@ -21,11 +21,8 @@ const stopAll = () => (stopping ??= stopEverything());
 const stopEverything = async () => {
   if (app && app.exitCode === null) {
     const exited = new Promise(r => app.once('exit', r));
-    try {
-      process.kill(-app.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
+    // ng alone first: it stops its own helpers (esbuild) in order; the group is killed after.
+    app.kill('SIGTERM');
     await Promise.race([exited, new Promise(r => setTimeout(r, 5000))]);
     try {
       process.kill(-app.pid, 'SIGKILL');
@@ -60,11 +57,16 @@ if (!existsSync(`${ROOT}angular.json`)) {
 } else {
   console.log('Back end ready with demo data; compiling the app ...');
   // Own process group, so that Ctrl-C is handled here and reaches all of ng serve's processes.
-  app = spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', String(PORTS.app)], {
+  // ng itself, not through npx, so that it is the child we wait for when stopping.
+  app = spawn(process.execPath, [`${ROOT}node_modules/@angular/cli/bin/ng.js`, 'serve', '--host', '127.0.0.1', '--port', String(PORTS.app)], {
     cwd: ROOT,
     detached: true,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) },
   });
+  // Forwarded until Ctrl-C: what ng prints while it is being stopped is only noise.
+  app.stdout.on('data', chunk => stopping || process.stdout.write(chunk));
+  app.stderr.on('data', chunk => stopping || process.stderr.write(chunk));
   app.on('exit', code => {
     if (!stopping) {
       console.error(`ng serve stopped (code ${code}); stopping the back end.`);

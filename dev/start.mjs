@@ -4,13 +4,14 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { ACCOUNTS, CUSTOMER, CUSTOMER_2, DEMO_PASSWORD, DRIVERS, NEW_VENUE, OWNER, PENDING, PORTS, URLS } from './demo-data.mjs';
 import { seed } from './seed.mjs';
-import { ROOT, StackError, busyPorts, busyPortsMessage, startStack, stopOnSignals } from './stack.mjs';
+import { JAR_MISSING, ROOT, StackError, busyPorts, busyPortsMessage, findFirestoreJar, startStack, stopOnSignals } from './stack.mjs';
 
 const fail = message => {
   console.error(message);
   process.exit(1);
 };
 
+if (!findFirestoreJar()) fail(JAR_MISSING);
 const busy = await busyPorts();
 if (busy.length) fail(busyPortsMessage(busy));
 

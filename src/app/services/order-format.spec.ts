@@ -49,8 +49,8 @@ describe('order times', () => {
 describe('customer on an order', () => {
   it('shows nothing but the default picture until the customer document arrives', () => {
     const reference = { id: 'c1', path: 'users/c1' };
-    expect([customerName(reference), customerPicture(reference)]).toEqual(['', 'assets/imgs/user.png']);
-    expect([customerName(null), customerPicture({ fullname: 'Ana', cover: '' })]).toEqual(['', 'assets/imgs/user.png']);
+    expect([customerName(reference), customerPicture(reference)]).toEqual(['', 'assets/imgs/user.jpg']);
+    expect([customerName(null), customerPicture({ fullname: 'Ana', cover: '' })]).toEqual(['', 'assets/imgs/user.jpg']);
     expect([customerName({ fullname: 'Ana' }), customerPicture({ cover: 'x.jpg' })]).toEqual(['Ana', 'x.jpg']);
   });
 });

@@ -5,7 +5,7 @@ import { ItemLine, isPlainLine, toNumber } from './models';
 dayjs.extend(localizedFormat);
 
 /** Shown wherever a customer has no picture (yet). */
-export const DEFAULT_USER_PICTURE = 'assets/imgs/user.png';
+export const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
 
 /** An order's `order` text that is not a JSON array of item lines; written by another app. */
 export class UnreadableOrderError extends Error {

@@ -22,13 +22,12 @@ import { ApisService } from '../../services/apis.service';
 import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
 import { CustomerUser, DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Venue, isPlainLine, toNumber } from '../../services/models';
-import { lineAmount, parseItemLines } from '../../services/order-format';
+import { DEFAULT_USER_PICTURE, lineAmount, parseItemLines } from '../../services/order-format';
 import { Printer } from '../../services/printer.service';
 import { UtilService } from '../../services/util.service';
 import { Driver, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { itemFragments, orderSummaryDocument } from './order-print';
 
-const DEFAULT_PICTURE = 'assets/imgs/user.jpg';
 const EARTH_RADIUS_KM = 6371;
 /** Shown for a driver whose distance cannot be told. */
 const UNKNOWN_DISTANCE_KM = 10;
@@ -134,7 +133,7 @@ export class OrderDetailPage {
     }
     const customer = required(order['uid'] as CustomerUser | null, 'customer');
     this.userName = customer.fullname;
-    this.userPic = present(customer.cover) ? customer.cover : DEFAULT_PICTURE;
+    this.userPic = present(customer.cover) ? customer.cover : DEFAULT_USER_PICTURE;
     this.phone = customer.mobile;
     this.userEmail = customer.email;
     this.token = customer.fcm_token;

@@ -149,7 +149,7 @@ describe('OrdersPage', () => {
     api.getMyOrders.mockImplementation(async () => handed.splice(0, handed.length, ...orders.map(o => ({ ...o }))) && handed);
     await enter();
     expect(clean(cards()[0].querySelector('.name'))).toBe('');
-    expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('assets/imgs/user.png');
+    expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('assets/imgs/user.jpg');
     handed[0]['uid'] = { id: 'c1', fullname: 'Cora', cover: 'cora.jpg' };
     // The app shell redraws from the top whenever the service has filled in a record.
     fixture.componentRef.changeDetectorRef.markForCheck();

@@ -1,16 +1,11 @@
 // A venue owner's way in: sign-in and its refusals, the language switch, password reset,
 // sign-up, and the support chat that a blocked account is offered.
 import type { Page } from '@playwright/test';
-import { CUSTOMER, DEMO_PASSWORD, OWNER, PENDING, expect, getDocument, oobCodes, queryEqual, supportAnswer, test } from './support';
+import { CUSTOMER, OWNER, PENDING, expect, getDocument, oobCodes, queryEqual, submitSignIn, supportAnswer, test } from './support';
 
 // Every journey starts on freshly seeded data.
 test.beforeEach(async ({ demo: _fresh }) => {});
 
-async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
 
 /** The sign-ins that Firebase keeps in this browser, read from a page of the app's origin where the app does not run. */
 async function keptSignIns(page: Page): Promise<number> {
@@ -56,7 +51,7 @@ test.describe('sign-in', () => {
   test('an admitted owner reaches the orders tab, stays signed in over a reload, and is out after signing out', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await signIn(page, OWNER.email);
+    await submitSignIn(page, OWNER.email);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     for (const label of ['Orders', 'Analytics', 'Account']) {
       await expect(page.getByRole('tab', { name: label })).toBeVisible();
@@ -81,12 +76,12 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Email is required')).toBeVisible();
     await expect(page.getByText('Password is required')).toBeVisible();
 
-    await signIn(page, 'a@b.co');
+    await submitSignIn(page, 'a@b.co');
     await expect(page.getByText('Please enter valid email')).toBeVisible();
     await expect(page.getByText('Email is required')).toBeHidden();
     expect(calls).toEqual([]);
 
-    await signIn(page, OWNER.email, 'not-the-password');
+    await submitSignIn(page, OWNER.email, 'not-the-password');
     await expect(page.getByText(/^login failed /)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByPlaceholder('Email')).toHaveValue(OWNER.email);
@@ -94,7 +89,7 @@ test.describe('sign-in', () => {
 
   test('a customer is told "your not valid user" and signed out', async ({ page }) => {
     await page.goto('/login');
-    await signIn(page, CUSTOMER.email);
+    await submitSignIn(page, CUSTOMER.email);
     await expect(page.getByText('your not valid user')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await keptSignIns(page)).toBe(0);
@@ -119,7 +114,7 @@ test.describe('blocked account and support chat', () => {
   test('a pending venue is offered help, chats, and sees the answer live', async ({ page }) => {
     const before = (await getDocument(`users/${PENDING.uid}`))?.count ?? 0;
     await page.goto('/login');
-    await signIn(page, PENDING.email);
+    await submitSignIn(page, PENDING.email);
     await expect(page.getByText('Your are blocked please contact administrator')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await page.getByRole('button', { name: 'Need Help?' }).click();
@@ -150,7 +145,7 @@ test.describe('blocked account and support chat', () => {
 
   test('a blocked account that stays signed in is still sent to the sign-in screen', async ({ page }) => {
     await page.goto('/login');
-    await signIn(page, PENDING.email);
+    await submitSignIn(page, PENDING.email);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Your are blocked please contact administrator')).toBeHidden();
     expect(await keptSignIns(page)).toBe(1);

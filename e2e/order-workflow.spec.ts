@@ -4,18 +4,17 @@ import type { Page } from '@playwright/test';
 import {
   CUSTOMER,
   CUSTOMER_2,
-  DEMO_PASSWORD,
   DRIVERS,
   ONESIGNAL_APP_ID,
   ONESIGNAL_REST_KEY,
   ORDER_WITH_OPTIONS,
   ORDER_WITH_TEXT_AMOUNTS,
-  OWNER,
   Ref,
   VENUE,
   expect,
   getDocument,
   notifications,
+  signInAsOwner,
   test,
   updateDocument,
 } from './support';
@@ -23,13 +22,6 @@ import {
 // Every journey starts on freshly seeded data.
 test.beforeEach(async ({ demo: _fresh }) => {});
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email').fill(OWNER.email);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
-}
 
 const card = (page: Page, orderId: string) => page.locator('ion-card').filter({ hasText: orderId });
 // the segment button's host takes the pointer, not the tab role inside it
@@ -61,7 +53,7 @@ test('accepting with the second driver assigns it, tells driver and customer, th
   const driver = DRIVERS[1];
   // the second listed driver has no push id in the demo data; give it one so its push shows
   await updateDocument(`users/${driver.uid}`, { fcm_token: 'player-driver-2' });
-  await signIn(page);
+  await signInAsOwner(page);
   await openFrom(page, 'New Order', order);
   await expect(page.getByText(CUSTOMER.fullname)).toBeVisible();
 
@@ -106,7 +98,7 @@ test('accepting with the second driver assigns it, tells driver and customer, th
 
 test('rejecting a new order stores "rejected" and sends "Order rejected" to the customer', async ({ page }) => {
   const order = ORDER_WITH_TEXT_AMOUNTS;
-  await signIn(page);
+  await signInAsOwner(page);
   await openFrom(page, 'New Order', order);
   await page.getByRole('button', { name: 'Reject Order' }).click();
 
@@ -126,7 +118,7 @@ test('"Print" prints the order summary document alone', async ({ page }) => {
     window.print = () =>
       (window as unknown as { recordPrint: (job: object) => void }).recordPrint({ title: document.title, html: document.body.innerHTML });
   });
-  await signIn(page);
+  await signInAsOwner(page);
   await openFrom(page, 'New Order', ORDER_WITH_OPTIONS);
   await expect(page.getByText(CUSTOMER.fullname)).toBeVisible();
   await page.getByRole('button', { name: 'Print' }).click();

@@ -1,6 +1,8 @@
 // Helpers for the journeys: fresh demo data, the other apps' actions, and what the push and
 // payment stand-ins received.
-import { test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, OWNER } from '../dev/demo-data.mjs';
+import { getDocument } from '../dev/firestore-rest.mjs';
 import { clearNotifications, clearStripeRequests } from '../dev/peers.mjs';
 import { seed } from '../dev/seed.mjs';
 
@@ -24,4 +26,24 @@ export const test = base.extend<{ demo: Seeded }>({
     await use(await reseed());
   },
 });
-export { expect } from '@playwright/test';
+export { expect };
+
+/** Fills the sign-in screen, which must be showing, and taps "Log In". */
+export async function submitSignIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/**
+ * Signs the demo owner in and waits for the orders tab. It waits for the browser's push id
+ * first and for its landing in the owner's user document after, so pushes reach this page.
+ */
+export async function signInAsOwner(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm'))).toMatch(/^web-/);
+  await submitSignIn(page, OWNER.email);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect.poll(async () => (await getDocument(`users/${OWNER.uid}`))?.fcm_token).toMatch(/^web-/);
+}
+

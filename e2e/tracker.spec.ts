@@ -1,26 +1,18 @@
 // The venue owner follows the driver of an accepted order on the offline map.
-import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, DRIVER_BUSY, ORDERS, OWNER, VENUE, expect, getDocument, moveDriver, test } from './support';
+import { DRIVER_BUSY, ORDERS, VENUE, expect, getDocument, moveDriver, signInAsOwner, test } from './support';
 
 const TRACKED_ORDER = ORDERS.accepted[0];
 const MARKER_INTERVAL_MS = 12_000;
 
 test.beforeEach(async ({ demo: _fresh }) => {});
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByPlaceholder('Email').fill(OWNER.email);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
-}
 
 test('the tracker of an accepted order shows the driver\'s name and moves the marker after the simulator moves the driver', async ({ page }) => {
   const order = await getDocument(`orders/${TRACKED_ORDER}`);
   expect(order?.dId).toBeTruthy();
   // Time runs as usual, and the test can jump to the next marker tick instead of waiting for it.
   await page.clock.install();
-  await signIn(page);
+  await signInAsOwner(page);
   await page.goto(`/tracker?id=${TRACKED_ORDER}`);
 
   const tracker = page.locator('app-tracker');

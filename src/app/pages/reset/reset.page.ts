@@ -18,7 +18,6 @@ import { UtilService } from '../../services/util.service';
   selector: 'app-reset',
   imports: [FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
   templateUrl: './reset.page.html',
-  styleUrl: './reset.page.scss',
 })
 export class ResetPage {
   private readonly apis = inject(ApisService);

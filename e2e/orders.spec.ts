@@ -1,20 +1,9 @@
 // The road of a new order on the owner's screen: the customer app writes it and pushes to the
 // owner's device, and the orders tab shows it live.
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, ORDERS, OWNER, expect, getDocument, placeOrder, test } from './support';
+import { ORDERS, expect, placeOrder, signInAsOwner, test } from './support';
 
 test.beforeEach(async ({ demo: _fresh }) => {});
-
-/** Signs in once the browser has its push id, so that the owner's pushes reach this page. */
-async function signInAsOwner(page: Page) {
-  await page.goto('/login');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm'))).toMatch(/^web-/);
-  await page.getByPlaceholder('Email').fill(OWNER.email);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
-  await expect.poll(async () => (await getDocument(`users/${OWNER.uid}`))?.fcm_token).toMatch(/^web-/);
-}
 
 const orderCard = (page: Page, id: string) => page.locator('ion-card', { hasText: id });
 

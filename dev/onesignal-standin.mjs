@@ -11,6 +11,8 @@ export async function startOnesignalStandin({ host = HOST, port = PORTS.onesigna
   const notifications = [];
   /** player id -> Set of open event-stream responses */
   const listeners = new Map();
+  /** player id -> pushes that came while no browser listened; a device gets them once it is online */
+  const waiting = new Map();
   let seq = 0;
 
   const recipients = body => (Array.isArray(body?.include_player_ids) ? body.include_player_ids.map(String) : []);
@@ -31,6 +33,8 @@ export async function startOnesignalStandin({ host = HOST, port = PORTS.onesigna
     if (Number.isFinite(lastSeen)) {
       for (const n of notifications) if (n.seq > lastSeen && recipients(n.body).includes(player)) send(res, n);
     }
+    for (const n of waiting.get(player) ?? []) send(res, n);
+    waiting.delete(player);
     let set = listeners.get(player);
     if (!set) listeners.set(player, (set = new Set()));
     set.add(res);
@@ -59,13 +63,18 @@ export async function startOnesignalStandin({ host = HOST, port = PORTS.onesigna
         body,
       };
       notifications.push(n);
-      for (const player of recipients(body)) for (const l of listeners.get(player) ?? []) send(l, n);
+      for (const player of recipients(body)) {
+        const open = listeners.get(player);
+        if (open?.size) for (const l of open) send(l, n);
+        else waiting.set(player, [...(waiting.get(player) ?? []), n]);
+      }
       return sendJson(res, 200, { id: randomUUID(), recipients: 1 });
     }
     if (url.pathname === '/dev/notifications') {
       if (req.method === 'GET') return sendJson(res, 200, notifications.map(({ headers, body }) => ({ headers, body })));
       if (req.method === 'DELETE') {
         notifications.length = 0;
+        waiting.clear();
         return sendJson(res, 200, {});
       }
     }

@@ -61,6 +61,23 @@ describe('OneSignal stand-in', () => {
     }
   });
 
+  it('holds a push for a player that is not listening yet and hands it over once, when it connects', async () => {
+    await push(bodyFor('player-late', 'Order accepted'), { 'Content-Type': 'application/json' });
+    const first = await listen('player-late');
+    try {
+      await expect.poll(() => first.received, { timeout: 5000 }).toEqual([bodyFor('player-late', 'Order accepted')]);
+    } finally {
+      await first.close();
+    }
+    const second = await listen('player-late');
+    try {
+      await push(bodyFor('player-late', 'Order ongoing'), { 'Content-Type': 'application/json' });
+      await expect.poll(() => second.received, { timeout: 5000 }).toEqual([bodyFor('player-late', 'Order ongoing')]);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('lets the app on either local origin send Authorization and Content-Type', async () => {
     for (const origin of ['http://localhost:8100', 'http://127.0.0.1:8100']) {
       const preflight = await fetch(`${URLS.onesignal}/api/v1/notifications`, {

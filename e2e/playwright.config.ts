@@ -22,8 +22,7 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   timeout: 60_000,
-  // On CI a journey that fails once is run again and, passing then, reported as flaky: the
-  // Firestore emulator's streaming channel now and then leaves a first read unanswered.
+  // On CI a journey that fails once is run again; passing then, it is reported as flaky.
   retries: process.env.CI ? 1 : 0,
   // Ionic's transitions would be caught half drawn.
   expect: { timeout: 15_000, toHaveScreenshot: { animations: 'disabled' } },

@@ -184,7 +184,10 @@ export class ApisService {
     await sdk.signOut(auth);
   }
 
-  getProfile(id: string): Promise<DocumentData | null> {
+  async getProfile(id: string): Promise<DocumentData | null> {
+    // Read after the sign-in's own write to the user document: a read racing that write can
+    // come back without the document's fields, and the sign-in would turn an owner away.
+    await atMost(this.accountWrite, ACCOUNT_WRITE_WAIT_MS);
     return this.readData('users', id);
   }
 

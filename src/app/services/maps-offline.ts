@@ -1,23 +1,20 @@
 import {
   DistanceReply, GeocodeReply, GeocodeRequest, LatLng, MapMarker, MapOptions, MapView, Maps, MarkerOptions, RouteLine,
 } from './maps.service';
+import { distanceInKm } from './geo';
 
 /** The closest zoom of the offline map; asked-for zooms above it are limited to it. */
 export const OFFLINE_MAX_ZOOM = 18;
 /** Driving speed that the offline distance assumes, in km/h. */
 export const ASSUMED_SPEED_KMH = 30;
 
-const EARTH_RADIUS_M = 6371000;
 const STREETS = ['Market', 'Station', 'Lake', 'Hill', 'Garden', 'Mill', 'Bridge', 'Park'];
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 const isPosition = (p: LatLng): boolean => Number.isFinite(p.lat) && Number.isFinite(p.lng);
 
 export function haversineMeters(a: LatLng, b: LatLng): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2
-    + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
+  return distanceInKm(a.lat, a.lng, b.lat, b.lng) * 1000;
 }
 
 /** A made-up but stable address for a position; it ends with the coordinates so that it geocodes back. */

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, chatbubbleEllipsesOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import { degreesToRadians, distanceInKm } from '../../services/geo';
 import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
 import { CustomerUser, DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Venue, isPlainLine, toNumber } from '../../services/models';
@@ -28,7 +29,6 @@ import { UtilService } from '../../services/util.service';
 import { Driver, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { itemFragments, orderSummaryDocument } from './order-print';
 
-const EARTH_RADIUS_KM = 6371;
 /** Shown for a driver whose distance cannot be told. */
 const UNKNOWN_DISTANCE_KM = 10;
 
@@ -157,17 +157,11 @@ export class OrderDetailPage {
   }
 
   degreesToRadians(degrees: number): number {
-    return (degrees * Math.PI) / 180;
+    return degreesToRadians(degrees);
   }
 
-  /** Great-circle (haversine) distance between two positions in decimal degrees. */
   distanceInKmBetweenEarthCoordinates(lat1: number, lon1: number, lat2: number, lon2: number): number {
-    const dLat = this.degreesToRadians(lat2 - lat1);
-    const dLon = this.degreesToRadians(lon2 - lon1);
-    const phi1 = this.degreesToRadians(lat1);
-    const phi2 = this.degreesToRadians(lat2);
-    const a = Math.sin(dLat / 2) ** 2 + Math.sin(dLon / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
-    return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+    return distanceInKm(lat1, lon1, lat2, lon2);
   }
 
   showDiscount(): boolean {

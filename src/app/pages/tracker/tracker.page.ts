@@ -15,6 +15,7 @@ import { DialerService } from '../../services/dialer.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { LatLng, MapMarker, MapView, Maps } from '../../services/maps.service';
 import { ItemLine, NumberOrText, toNumber } from '../../services/models';
+import { DEFAULT_USER_PICTURE, parseItemLines } from '../../services/order-format';
 import { UtilService } from '../../services/util.service';
 
 export const MARKER_INTERVAL_MS = 12000;
@@ -47,6 +48,7 @@ export class TrackerPage implements OnInit, OnDestroy {
   private readonly firebase = inject(FirebaseService);
   private readonly maps = inject(Maps);
   private readonly cd = inject(ChangeDetectorRef);
+  protected readonly defaultPicture = DEFAULT_USER_PICTURE;
 
   @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
@@ -195,8 +197,7 @@ function readOrder(order: DocumentData | null): Tracked {
   const venue = order?.['vid'];
   const address = order?.['address'];
   if (!order || !driver?.uid || !venue || !address) throw new Error('order cannot be tracked');
-  const totalOrders: unknown = JSON.parse(order['order']);
-  if (!Array.isArray(totalOrders)) throw new Error('order lines unreadable');
+  const totalOrders = parseItemLines(order['order']);
   return {
     dName: driver.fullname ?? '',
     dCover: driver.coverImage ?? '',

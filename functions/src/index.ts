@@ -92,3 +92,4 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
     refuse(response, error);
   }
 });
+export { keepOrderParties } from './order-parties.js';

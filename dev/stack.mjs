@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http';
 import net from 'node:net';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
-import { HOST, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
+import { HOST, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
 import { startStripeStandin } from './stripe-standin.mjs';
 import paths from './paths.cjs';
@@ -260,7 +260,7 @@ function prepareRelays() {
   writeFileSync(`${functions}.secret.local`, `ONESIGNAL_REST_KEY=${ONESIGNAL_REST_KEY}\nSTRIPE_SECRET_KEY=${STRIPE_SECRET_KEY}\n`);
   writeFileSync(
     `${functions}.env.local`,
-    `ONESIGNAL_API_URL=${URLS.onesignal}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${URLS.app},http://127.0.0.1:${PORTS.app}\n`,
+    `ONESIGNAL_API_URL=${URLS.onesignal}\nONESIGNAL_APP_ID=${ONESIGNAL_APP_ID}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${URLS.app},http://127.0.0.1:${PORTS.app}\n`,
   );
 }
 
@@ -312,8 +312,8 @@ export async function startStack({ onProgress = () => {} } = {}) {
     standins.push(
       await startStorageStandin(),
       await startOnesignalStandin(),
-      // Only the payment relay holds the key: a request that passed by it is refused.
-      await startStripeStandin({ expectedKey: STRIPE_SECRET_KEY }),
+      // Only the payment relay holds the secret key: a customer request that passed by it is refused.
+      await startStripeStandin({ secretKey: STRIPE_SECRET_KEY, publishableKey: STRIPE_PUBLISHABLE_KEY }),
       await startStackControl(firestoreControl),
     );
     onProgress('stand-ins ready');

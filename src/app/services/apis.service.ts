@@ -6,7 +6,7 @@ import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
 import { Listed, OrderStatus } from './models';
 import { errorText } from './util.service';
-import { JSON_to_URLEncoded, WebRequestsService } from './web-requests.service';
+import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
 
 // The failure of httpPost and sendNotification.
@@ -402,14 +402,19 @@ export class ApisService {
     }
   }
 
-  /** Push to one device; the title and message go under `en` whatever the app's language. */
-  sendNotification(msg: string, title: string, id: string): Promise<unknown> {
-    return this.web.sendNotification(msg, title, id);
+  /** Push about one of the venue's orders to its customer or driver; the title and message go under `en` whatever the app's language. */
+  sendNotification(msg: string, title: string, order: string, to: PushRecipient): Promise<unknown> {
+    return this.web.sendNotification(msg, title, order, to);
   }
 
-  /** Form post; fails with an HttpFailure that carries the parsed answer. */
+  /** Form post to our payment relay; fails with an HttpFailure that carries the parsed answer. */
   httpPost(url: string, body: Record<string, unknown>): Promise<unknown> {
     return this.web.httpPost(url, body);
+  }
+
+  /** A Stripe token of card or bank details, made by Stripe itself; fails as httpPost. */
+  stripeToken(body: Record<string, unknown>): Promise<unknown> {
+    return this.web.stripeToken(body);
   }
 
   JSON_to_URLEncoded(element: unknown, key?: string, list?: string[]): string {

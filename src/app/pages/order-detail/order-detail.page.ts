@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, chatbubbleEllipsesOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import type { PushRecipient } from '../../services/web-requests.service';
 import { StorageService } from '../../services/storage.service';
 import { degreesToRadians, distanceInKm } from '../../services/geo';
 import { DialerService } from '../../services/dialer.service';
@@ -181,12 +182,14 @@ export class OrderDetailPage {
     }
   }
 
-  /** The driver is named by its document id everywhere: the order's `driverId` and `dId`, and its busy mark. */
+  /**
+   * The driver is named by its document id: the order's `driverId` and `dId`. The back end marks
+   * it busy once the acceptance is stored.
+   */
   async placeOrder(): Promise<void> {
     const driver = this.drivers[0];
     await this.writeStatus('accepted', () => this.api.updateOrder(this.id!, { driverId: driver.id, dId: driver.id, status: 'accepted' }), () => {
-      this.api.updateProfile(driver.id, { current: 'busy' }).catch(() => undefined);
-      this.notify(driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
+      this.notify('driver', driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
     });
   }
 
@@ -207,7 +210,7 @@ export class OrderDetailPage {
     }
     beforeCustomer?.();
     const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
-    this.notify(order.customer.fcm_token, 'Order ' + status, message)?.finally(() => void this.util.hide());
+    this.notify('customer', order.customer.fcm_token, 'Order ' + status, message)?.finally(() => void this.util.hide());
     void this.dialog.notice({
       icon: 'success',
       title: this.util.translate('success'),
@@ -219,10 +222,13 @@ export class OrderDetailPage {
     void this.util.hide();
   }
 
-  /** A push to someone without a push id would reach nobody: it is not sent. Its outcome is never shown. */
-  private notify(token: unknown, title: string, message: string): Promise<unknown> | undefined {
+  /**
+   * A push to someone without a push id would reach nobody: it is not sent. The relay finds the
+   * push id itself from the order. Its outcome is never shown.
+   */
+  private notify(to: PushRecipient, token: unknown, title: string, message: string): Promise<unknown> | undefined {
     if (typeof token !== 'string' || token === '') return undefined;
-    return this.api.sendNotification(message, title, token).catch(() => undefined);
+    return this.api.sendNotification(message, title, this.id!, to).catch(() => undefined);
   }
 
   call(): void {

@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { addressedLocally } from './http-util.mjs';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
 import { HOST, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
@@ -226,7 +227,7 @@ async function registerFirestoreTriggers() {
 function startStackControl(firestore) {
   const server = http.createServer(async (req, res) => {
     const answer = (status, text) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(text);
-    if (req.headers.origin) return answer(403, 'The stack control is not served to web pages.');
+    if (req.headers.origin || !addressedLocally(req)) return answer(403, 'The stack control is not served to web pages.');
     try {
       if (req.method === 'POST' && req.url === '/firestore/stop') {
         await firestore.stop();

@@ -1,5 +1,6 @@
 // What a production build refuses to ship.
 import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../tools/csp.mjs';
 import { productionRecord } from '../../tools/prod-env.mjs';
 
 const complete = {
@@ -30,5 +31,16 @@ describe('production settings', () => {
     const { refusals } = productionRecord({ ...complete, ...change });
     expect(refusals).toHaveLength(1);
     expect(refusals[0]).toMatch(line);
+  });
+});
+
+describe('content security policy', () => {
+  const directive = (policy: string, name: string) => policy.split('; ').find(d => d.startsWith(`${name} `)) ?? '';
+
+  it('with a maps key, admits scripts from the Maps API host alone, and lets tokens go to Stripe', () => {
+    const { record } = productionRecord({ ...complete, GOOGLE_MAPS_KEY: 'maps-key' });
+    const policy = contentSecurityPolicy(record);
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' https://maps.googleapis.com");
+    expect(directive(policy, 'connect-src')).toContain('https://api.stripe.com');
   });
 });

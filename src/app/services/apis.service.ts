@@ -313,7 +313,7 @@ export class ApisService {
     for (const field of ['uid', 'vid', 'dId']) {
       const ref = order[field];
       if (!(ref instanceof sdk.DocumentReference)) continue;
-      const named = await sdk.getDoc(ref);
+      const named = await readNamed(sdk, ref);
       order[field] = named.exists() ? withId(named) : null;
     }
     return order;
@@ -392,7 +392,7 @@ export class ApisService {
     for (const item of items) {
       const ref = item[field];
       if (!(ref instanceof sdk.DocumentReference)) continue;
-      sdk.getDoc(ref).then(
+      readNamed(sdk, ref).then(
         named => {
           item[field] = !named.exists() ? null : keepId ? withId(named) : named.data();
           this.resolved$.next();
@@ -420,6 +420,26 @@ export class ApisService {
   JSON_to_URLEncoded(element: unknown, key?: string, list?: string[]): string {
     return JSON_to_URLEncoded(element, key, list);
   }
+}
+
+/** Waits before each new try of a refused read of an order's party. */
+const PARTY_RETRY_MS = [500, 1000, 2000, 4000];
+
+/**
+ * Reads a document that an order or review names. The back end opens a customer's or driver's
+ * account to the venue a moment after the order is written (an index kept by a Cloud Function),
+ * so a refusal is tried again a few times before it counts.
+ */
+async function readNamed(sdk: FirestoreSdk, ref: DocumentReference): Promise<DocumentSnapshot> {
+  for (const wait of PARTY_RETRY_MS) {
+    try {
+      return await sdk.getDoc(ref);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'permission-denied') throw error;
+      await new Promise(resolve => setTimeout(resolve, wait));
+    }
+  }
+  return sdk.getDoc(ref);
 }
 
 function withId(snap: DocumentSnapshot): Listed<DocumentData> {

@@ -76,7 +76,7 @@ beforeEach(async () => {
   await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
     const db = ctx.firestore() as unknown as Firestore;
     await Promise.all([
-      setDoc(doc(db, 'users', 'ownerA'), venueUser('ownerA', 'active')),
+      setDoc(doc(db, 'users', 'ownerA'), { ...venueUser('ownerA', 'active'), lang: 'es' }),
       setDoc(doc(db, 'users', 'ownerB'), venueUser('ownerB', 'active')),
       setDoc(doc(db, 'users', 'pending'), venueUser('pending', 'open')),
       setDoc(doc(db, 'users', 'customer'), { uid: 'customer', type: 'user', fullname: 'Cy', email: 'c@x.co', mobile: '1', fcm_token: 'p1' }),
@@ -92,9 +92,9 @@ beforeEach(async () => {
       // A field that another app wrote.
       setDoc(doc(db, 'venue', 'ownerA'), { ...venue('ownerA'), promo: 'summer' }),
       setDoc(doc(db, 'venue', 'ownerB'), venue('ownerB')),
-      setDoc(doc(db, 'categories', 'catA'), { uid: 'ownerA', name: 'Cakes', id: 'catA' }),
+      setDoc(doc(db, 'categories', 'catA'), { uid: 'ownerA', name: 'Cakes', id: 'catA', sort: 2 }),
       setDoc(doc(db, 'foods', 'ownerA', 'all', 'foodA'), { uid: 'ownerA', id: 'foodA', name: 'Tart', price: 5, ratting: 3, tags: ['sweet'] }),
-      setDoc(doc(db, 'orders', 'newA'), order(db, 'ownerA', 'created')),
+      setDoc(doc(db, 'orders', 'newA'), order(db, 'ownerA', 'created', { note: 'ring twice' })),
       setDoc(doc(db, 'orders', 'acceptedA'), order(db, 'ownerA', 'accepted', { driverId: 'driver', dId: doc(db, 'users', 'driver') })),
       setDoc(doc(db, 'orders', 'deliveredA'), order(db, 'ownerA', 'delivered')),
       setDoc(doc(db, 'orders', 'newB'), order(db, 'ownerB', 'created')),
@@ -151,7 +151,7 @@ describe('accounts', () => {
       ['pending', 'listing drivers', db => getDocs(query(collection(db, 'users'), where('type', '==', 'delivery'))), 'deny'],
       ['ownerA', 'listing every account', db => getDocs(collection(db, 'users')), 'deny'],
       ['customer', 'listing drivers', db => getDocs(query(collection(db, 'users'), where('type', '==', 'delivery'))), 'deny'],
-      ['ownerA', 'storing its push id', db => updateDoc(doc(db, 'users', 'ownerA'), { fcm_token: 'x' }), 'allow'],
+      ['ownerA', "storing its push id with another app's field present", db => updateDoc(doc(db, 'users', 'ownerA'), { fcm_token: 'x' }), 'allow'],
       ['pending', 'storing its push id and message count', db => updateDoc(doc(db, 'users', 'pending'), { fcm_token: 'x', count: 2 }), 'allow'],
       ['pending', 'admitting itself', db => updateDoc(doc(db, 'users', 'pending'), { status: 'active' }), 'deny'],
       ['ownerA', 'turning itself into a driver', db => updateDoc(doc(db, 'users', 'ownerA'), { type: 'delivery' }), 'deny'],
@@ -204,7 +204,8 @@ describe('venue profiles, categories and foods', () => {
       ['ownerA', 'adding a category', db => setDoc(doc(db, 'categories', 'catN'), { uid: 'ownerA', name: 'Pies', id: 'catN' }), 'allow'],
       ['ownerA', 'adding a category for another venue', db => setDoc(doc(db, 'categories', 'catN'), { uid: 'ownerB', name: 'Pies', id: 'catN' }), 'deny'],
       ['ownerA', 'adding a category under another id', db => setDoc(doc(db, 'categories', 'catN'), { uid: 'ownerA', name: 'Pies', id: 'catX' }), 'deny'],
-      ['ownerA', 'renaming its category', db => setDoc(doc(db, 'categories', 'catA'), { uid: 'ownerA', name: 'Tarts', id: 'catA' }), 'allow'],
+      ['ownerA', 'renaming its category', db => updateDoc(doc(db, 'categories', 'catA'), { uid: 'ownerA', name: 'Tarts', id: 'catA' }), 'allow'],
+      ['ownerA', "renaming its category with another app's field present", db => setDoc(doc(db, 'categories', 'catA'), { uid: 'ownerA', name: 'Tarts', id: 'catA', sort: 2 }), 'allow'],
       ['ownerB', "renaming another venue's category", db => setDoc(doc(db, 'categories', 'catA'), { uid: 'ownerB', name: 'Tarts', id: 'catA' }), 'deny'],
       ['ownerA', 'adding a food', db => setDoc(doc(db, 'foods', 'ownerA', 'all', 'foodN'), food('ownerA', 'foodN')), 'allow'],
       ['ownerA', 'adding a rated food', db => setDoc(doc(db, 'foods', 'ownerA', 'all', 'foodN'), food('ownerA', 'foodN', { ratting: 5 })), 'deny'],
@@ -242,7 +243,7 @@ describe('orders', () => {
       ['ownerA', 'accepting with a driver', accept('newA'), 'allow'],
       ['ownerA', 'accepting with a customer as driver', accept('newA', 'customer'), 'deny'],
       ['ownerA', 'accepting with a mismatched driver reference', db => updateDoc(doc(db, 'orders', 'newA'), { status: 'accepted', driverId: 'driver', dId: doc(db, 'users', 'customer') }), 'deny'],
-      ['ownerA', 'rejecting a new order', move('newA', 'rejected'), 'allow'],
+      ['ownerA', "rejecting a new order with another app's field present", move('newA', 'rejected'), 'allow'],
       ['ownerA', 'delivering a new order', move('newA', 'delivered'), 'deny'],
       ['ownerA', 'moving an accepted order on', move('acceptedA', 'ongoing'), 'allow'],
       ['ownerA', 'cancelling an accepted order', move('acceptedA', 'cancel'), 'allow'],

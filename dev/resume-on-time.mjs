@@ -46,7 +46,8 @@ export async function runEveryMinute(log) {
   return {
     close: async () => {
       clearInterval(timer);
-      await running;
+      // a run against a frozen emulator would never end
+      await Promise.race([running, new Promise(done => setTimeout(done, 5000).unref())]);
       await job.close();
     },
   };

@@ -1,7 +1,7 @@
 // The local back end: the Firestore emulator (Debian's jar), the Auth emulator (firebase-tools)
 // and our Storage, OneSignal and Stripe stand-ins, all on 127.0.0.1, and the server's
-// every-minute resume job. Used by start.mjs and the
-// test runner; `node dev/stack.mjs` runs the back end alone until Ctrl-C.
+// every-minute resume job. Used by start.mjs and the test runner; `node dev/stack.mjs` runs the
+// back end alone until Ctrl-C.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';

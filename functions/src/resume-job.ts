@@ -1,5 +1,8 @@
 import { FieldValue, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
+/** The gRPC code of a write refused because the document changed since it was read. */
+const FAILED_PRECONDITION = 9;
+
 /** What one run put back: the ids of the venues opened and the paths of the foods restored. */
 export interface Resumed {
   venues: string[];
@@ -37,7 +40,10 @@ async function putBack(docs: QueryDocumentSnapshot[], fields: Record<string, unk
     docs.map(snap =>
       snap.ref.update(fields, { lastUpdateTime: snap.updateTime }).then(
         () => snap.ref.path,
-        () => null,
+        (error: { code?: unknown }) => {
+          if (error.code === FAILED_PRECONDITION) return null;
+          throw error;
+        },
       ),
     ),
   );

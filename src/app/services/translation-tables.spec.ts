@@ -35,7 +35,11 @@ const KEYS = [
 ];
 
 // Keys of later screens' texts, after the first ones; English texts equal to their keys.
-const ADDED_KEYS = ['Offline: new orders may not arrive'];
+const ADDED_KEYS = [
+  'Offline: new orders may not arrive',
+  'Pause new orders', '15 min', '30 min', '1 hour', 'Rest of today', 'Paused until', 'Resume now',
+  'Out of stock today', 'Out of stock', 'Back in stock',
+];
 
 // English texts that differ from their keys.
 const ENGLISH_TEXTS = new Map<string, string>([

@@ -21,6 +21,7 @@ import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifec
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { OrderCard, fileOrders } from './order-segments';
+import { PauseOrdersComponent } from './pause-orders.component';
 
 const PLACEHOLDER_ROWS = 50;
 
@@ -39,6 +40,7 @@ const PLACEHOLDER_ROWS = 50;
     IonLabel,
     IonSkeletonText,
     IonCard,
+    PauseOrdersComponent,
   ],
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',

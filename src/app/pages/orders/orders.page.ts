@@ -20,6 +20,7 @@ import { customerName, customerPicture } from '../../services/order-reader';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
+import { VenueCheck } from '../../services/venue-check';
 import { OrderCard, fileOrders } from './order-segments';
 
 const PLACEHOLDER_ROWS = 50;
@@ -49,6 +50,7 @@ export class OrdersPage {
   private readonly storage = inject(StorageService);
   private readonly firebase = inject(FirebaseService);
   private readonly nav = inject(NavController);
+  private readonly venues = inject(VenueCheck);
   protected readonly connection = inject(ConnectionService);
 
   readonly seg_id = signal<1 | 2 | 3>(1);
@@ -124,14 +126,12 @@ export class OrdersPage {
     this.dummy.set(PLACEHOLDER_ROWS);
     try {
       this.uid = (await this.storage.get('uid')) ?? '';
-      const venue = await this.api.getVenueDetails(this.uid);
+      const venue = await this.venues.hasVenue(this.uid);
       if (run !== this.entry) return;
       if (!venue) {
         this.newOrders.set([]);
         this.onGoingOrders.set([]);
         this.oldOrders.set([]);
-        void this.util.showSimpleAlert('Please create your venue profile first');
-        void this.nav.navigateForward(['venue-profile']);
         this.dummy.set(0);
       } else if (this.fetch === fetchesBefore) {
         await this.getOrders();

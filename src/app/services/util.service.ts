@@ -81,7 +81,7 @@ export class UtilService {
   }
 
   async showErrorAlert(msg: string): Promise<void> {
-    await this.alert('Error', msg);
+    await this.alert(this.translate('Error'), msg);
   }
 
   async showToast(msg: string, color: ToastColor, position: 'bottom' | 'top' | 'middle'): Promise<void> {

@@ -104,6 +104,11 @@ export class UtilService {
     }
   }
 
+  /** Switches the texts to the language of the table `code` (its file name under assets/i18n). */
+  useLanguage(code: string): void {
+    this.translator.use(code);
+  }
+
   getCurrecySymbol(): string {
     return this.env.general.symbol;
   }

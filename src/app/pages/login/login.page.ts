@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { User } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { ApisService } from '../../services/apis.service';
@@ -27,7 +27,6 @@ export class LoginPage {
   private readonly storage = inject(StorageService);
   private readonly blocked = inject(BlockedDialog);
   private readonly nav = inject(NavController);
-  private readonly translate = inject(TranslateService);
 
   login = { email: '', password: '' };
   readonly submitted = signal(false);
@@ -71,7 +70,7 @@ export class LoginPage {
 
   async changeLng(code: string): Promise<void> {
     this.language.set(code);
-    this.translate.use(code);
+    this.util.useLanguage(code);
     await this.storage.set('language', code).catch(() => undefined);
   }
 

@@ -19,9 +19,7 @@ import { Category, Listed } from '../../services/models';
 import { screenWrite } from '../../services/screen-write';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
-import { PlaceholderRowsComponent } from '../foods/placeholder-rows.component';
-
-const PLACEHOLDER_ROWS = 50;
+import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 
 /** The venue's menu categories: listed in store order, added and renamed through small dialogs. */
 @Component({
@@ -44,7 +42,8 @@ export class CategoryPage {
   private asking = false;
 
   readonly categories = signal<Listed<Category>[]>([]);
-  readonly dummy = signal(Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i));
+  /** Placeholder rows shown until the first load has ended. */
+  readonly dummy = signal(PLACEHOLDER_ROWS);
 
   constructor() {
     addIcons({ add });
@@ -54,10 +53,10 @@ export class CategoryPage {
   async getCategories(): Promise<void> {
     try {
       const list = await this.api.getVenueCategories(await this.uid());
-      this.dummy.set([]);
+      this.dummy.set(0);
       if (list) this.categories.set(list as Listed<Category>[]);
     } catch {
-      this.dummy.set([]);
+      this.dummy.set(0);
       this.somethingWentWrong();
     }
   }

@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QuerySnapshot, collection, onSnapshot, query, where } from 'firebase/firestore';
+import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 import { ApisService } from '../../services/apis.service';
 import { ConnectionService } from '../../services/connection.service';
 import { FirebaseService } from '../../services/firebase.service';
@@ -22,8 +22,6 @@ import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { VenueCheck } from '../../services/venue-check';
 import { OrderCard, fileOrders } from './order-segments';
-
-const PLACEHOLDER_ROWS = 50;
 
 /** The owner's work list: the venue's orders, live, newest first, in three segments. */
 @Component({
@@ -38,7 +36,7 @@ const PLACEHOLDER_ROWS = 50;
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonSkeletonText,
+    PlaceholderRowsComponent,
     IonCard,
   ],
   templateUrl: './orders.page.html',
@@ -58,7 +56,6 @@ export class OrdersPage {
   readonly onGoingOrders = signal<OrderCard[]>([]);
   readonly oldOrders = signal<OrderCard[]>([]);
   readonly dummy = signal(PLACEHOLDER_ROWS);
-  readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   readonly segmentOrders = computed(() => [this.newOrders, this.onGoingOrders, this.oldOrders][this.seg_id() - 1]());
 
   protected readonly isPlainLine = isPlainLine;

@@ -134,7 +134,7 @@ describe('MapsPage', () => {
   it('without a device position says so and starts at the venue\'s stored position', async () => {
     open(async () => Promise.reject(new Error('denied')), { lat: '19.0760', lng: 72.8777 });
     await shows(fixture, () => expect(shownAddress()).toBe(offlineAddress({ lat: 19.076, lng: 72.8777 })));
-    expect(toasts).toEqual(['Something went wrong']);
+    expect(toasts).toEqual(['Your location is not available: type the address']);
     expect([marker()?.dataset['lat'], marker()?.dataset['lng']]).toEqual(['19.076', '72.8777']);
     expect(page.address()).toBe(offlineAddress({ lat: 19.076, lng: 72.8777 }));
   });
@@ -146,9 +146,29 @@ describe('MapsPage', () => {
     await vi.waitFor(() => expect(looking).toHaveBeenCalled());
     await looking.mock.results[0].value;
     await fixture.whenStable();
-    expect(toasts).toEqual(['Something went wrong']);
+    expect(toasts).toEqual(['Your location is not available: type the address']);
     expect(element().querySelector('.offline-map')).toBeNull();
     await page.submit();
     expect(handedOver()).toEqual({});
+  });
+
+  it('without a device position, a typed address draws the map there with the pin, and its place is handed over', async () => {
+    open(async () => Promise.reject(new Error('denied')), { name: 'no position yet' });
+    await shows(fixture, () => expect(toasts).toHaveLength(1));
+    const typed = offlineAddress(HERE);
+    page.typed.set(typed);
+    await page.findAddress();
+    await shows(fixture, () => expect([marker()?.dataset['lat'], marker()?.dataset['lng']]).toEqual(['19.0653', '72.8228']));
+    await page.submit();
+    expect(handedOver()).toEqual({ newAddress: typed, newLat: '19.0653', newLng: '72.8228' });
+  });
+
+  it('says "Address not found" for an address the geocoder does not know, and keeps the place', async () => {
+    open(async () => HERE);
+    await shows(fixture, () => expect(shownAddress()).toBe(offlineAddress(HERE)));
+    page.typed.set('nowhere at all');
+    await page.findAddress();
+    expect(toasts).toEqual(['Address not found']);
+    expect(page.address()).toBe(offlineAddress(HERE));
   });
 });

@@ -83,7 +83,8 @@ describe('LoginPage', () => {
 
   /** Taps "Log In" as the user would. */
   async function signIn(email: string, password: string) {
-    page.login = { email, password };
+    page.login.email.set(email);
+    page.login.password.set(password);
     logIn().click();
     await fixture.whenStable();
   }
@@ -137,7 +138,7 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(toasts).toEqual([`danger bottom ${message}`]));
       await fixture.whenStable();
       expect(logIn().disabled).toBe(false);
-      expect(page.login).toEqual({ email: 'owner@demo.test', password });
+      expect({ email: page.login.email(), password: page.login.password() }).toEqual({ email: 'owner@demo.test', password });
       expect(screen).toEqual(['login']);
     });
   });

@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { User } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { ApisService } from '../../services/apis.service';
+import { formSignals, formValues } from '../../services/form-signals';
 import { isValidEmail } from '../../services/email';
 import { StorageService } from '../../services/storage.service';
 import { UtilService, errorText } from '../../services/util.service';
@@ -28,7 +29,7 @@ export class LoginPage {
   private readonly blocked = inject(BlockedDialog);
   private readonly nav = inject(NavController);
 
-  login = { email: '', password: '' };
+  readonly login = formSignals({ email: '', password: '' });
   readonly submitted = signal(false);
   readonly isLogin = signal(false);
   /** The device-local "language", kept here because storage answers asynchronously. */
@@ -43,7 +44,7 @@ export class LoginPage {
 
   async onLogin(): Promise<void> {
     this.submitted.set(true);
-    const { email, password } = this.login;
+    const { email, password } = formValues(this.login);
     if (!email || !password) return;
     if (!isValidEmail(email)) {
       this.toast(this.util.translate('Please enter valid email'));

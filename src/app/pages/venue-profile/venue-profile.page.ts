@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,7 @@ import type { DocumentData } from 'firebase/firestore';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import { formSignals, formValues, setForm } from '../../services/form-signals';
 import { screenWrite } from '../../services/screen-write';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { PictureSource } from '../../services/camera.service';
@@ -33,12 +34,6 @@ import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
   shownTime, typedOver, updateRecord,
 } from './venue-form';
-
-type FormSignals = { [K in keyof VenueForm]: WritableSignal<VenueForm[K]> };
-
-function formSignals(form: VenueForm): FormSignals {
-  return Object.fromEntries(Object.entries(form).map(([key, value]) => [key, signal(value)])) as FormSignals;
-}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -226,7 +221,7 @@ export class VenueProfilePage {
   }
 
   private values(): VenueForm {
-    return Object.fromEntries(Object.entries(this.form).map(([key, value]) => [key, value()])) as unknown as VenueForm;
+    return formValues(this.form);
   }
 
   /**
@@ -241,7 +236,7 @@ export class VenueProfilePage {
   }
 
   private fill(form: VenueForm): void {
-    for (const [key, value] of Object.entries(form)) (this.form[key as keyof VenueForm] as WritableSignal<unknown>).set(value);
+    setForm(this.form, form);
   }
 
   private async uid(): Promise<string> {

@@ -35,7 +35,12 @@ const KEYS = [
 ];
 
 // Keys of later screens' texts, after the first ones; English texts equal to their keys.
-const ADDED_KEYS = ['Offline: new orders may not arrive'];
+const ADDED_KEYS = [
+  'Offline: new orders may not arrive', 'Create venue profile', 'Error \n Something went wrong', 'Account Created with stripe',
+  'Try again', 'Error was: ', 'Invalid Address Location', 'Directions request failed due to ',
+  'Geocode was not successful due to: ', 'Your location is not available: type the address', 'Type the address',
+  'Address not found',
+];
 
 // English texts that differ from their keys.
 const ENGLISH_TEXTS = new Map<string, string>([

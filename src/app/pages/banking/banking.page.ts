@@ -30,6 +30,9 @@ import { UtilService } from '../../services/util.service';
 /** The provider's code for an id it does not know: a stored customer deleted there is made again from a card. */
 const MISSING_CUSTOMER = 'resource_missing';
 
+/** The screen's own failure message (its line break included), a key of the translation tables. */
+const FAILED = 'Error \n Something went wrong';
+
 /** How far ahead the expiry picker reaches. */
 const EXPIRY_YEARS = 15;
 
@@ -123,7 +126,7 @@ export class BankingPage {
     } catch {
       // a stored customer may exist: the card stage could make a second one
       this.loadFailed.set(true);
-      void this.util.errorToast(this.util.translate('Error \n Something went wrong'));
+      void this.util.errorToast(this.util.translate(FAILED));
       return;
     }
     this.hasVenue = venue !== null;
@@ -230,7 +233,7 @@ export class BankingPage {
         const { message, code } = providerError(failure);
         if (onCustomer && code === MISSING_CUSTOMER) this.cid.set('');
         if (message) void this.util.showErrorAlert(message);
-        else void this.util.errorToast(this.util.translate('Error \n Something went wrong'));
+        else void this.util.errorToast(this.util.translate(FAILED));
       },
     });
   }

@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
 import { DevicePosition } from '../../services/geolocation.service';
+import { LocationSettings } from '../../services/location-settings.service';
 import { LatLng, MapMarker, MapOptions, MapView, Maps } from '../../services/maps.service';
 import { toNumber } from '../../services/models';
 import { onPageEntered } from '../../services/page-lifecycle';
@@ -40,6 +41,7 @@ const GRAYSCALE: MapOptions['styledType'] = {
 export class MapsPage {
   private readonly maps = inject(Maps);
   private readonly position = inject(DevicePosition);
+  private readonly settings = inject(LocationSettings);
   private readonly api = inject(ApisService);
   private readonly storage = inject(StorageService);
   private readonly util = inject(UtilService);
@@ -69,6 +71,8 @@ export class MapsPage {
       // Location refused or off: the owner can type the address, or drag from where the venue is stored.
       if (this.left) return;
       void this.util.errorToast(this.util.translate('Your location is not available: type the address'));
+      // The owner may switch location on there and come back: entering again asks for the position anew.
+      this.settings.open().catch(() => undefined);
       start = await this.storedPosition();
     }
     if (start && !this.left) await this.loadmap(start.lat, start.lng);

@@ -9,6 +9,7 @@ import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { DistanceReply, GeocodeReply, GeocodeRequest, LatLng, MapOptions, MapView, Maps } from './maps.service';
 import { CapacitorPicturePicker, PicturePicker } from './camera.service';
 import { CapacitorDevicePosition, DevicePosition } from './geolocation.service';
+import { LocationSettings, NativeLocationSettings, WebLocationSettings } from './location-settings.service';
 import { CapacitorNetworkStatus, NetworkStatus } from './network.service';
 
 /** The chosen maps, loaded with the first map, distance or address asked for: no first screen shows one. */
@@ -52,6 +53,7 @@ export function deviceProviders(): Provider[] {
     // The plugin's own web part is the browser's file picker.
     { provide: PicturePicker, useClass: CapacitorPicturePicker },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
+    { provide: LocationSettings, useClass: native ? NativeLocationSettings : WebLocationSettings },
     // On the web the plugin's own part follows the browser's online and offline events.
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     // Without a maps key (the local stack) the offline map stands in for Google Maps.

@@ -28,6 +28,7 @@ import { DriverUser, Listed, OrderStatus, isPlainLine, toNumber } from '../../se
 import { lineAmount } from '../../services/order-format';
 import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/order-reader';
 import { Printer } from '../../services/printer.service';
+import { screenWrite } from '../../services/screen-write';
 import { UtilService } from '../../services/util.service';
 import { Driver, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
@@ -62,6 +63,9 @@ export class OrderDetailPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
+  private readonly writes = screenWrite();
+  /** The driver choice is open: a second tap on "Accept Order" opens no second one. */
+  private choosing = false;
 
   readonly id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
   /** True once the load has ended, with or without success. */
@@ -168,14 +172,22 @@ export class OrderDetailPage {
   }
 
   async presentModal(): Promise<void> {
-    await this.driversFetched;
-    const modal = await this.modalCtrl.create({
-      component: SelectDriversPage,
-      componentProps: { item: this.dummyDriver() },
-      backdropDismiss: false,
-    });
-    await modal.present();
-    const { role, data } = await modal.onDidDismiss<Driver[]>();
+    if (this.choosing || this.writes.busy) return;
+    this.choosing = true;
+    let choice: { role?: string; data?: Driver[] };
+    try {
+      await this.driversFetched;
+      const modal = await this.modalCtrl.create({
+        component: SelectDriversPage,
+        componentProps: { item: this.dummyDriver() },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      choice = await modal.onDidDismiss<Driver[]>();
+    } finally {
+      this.choosing = false;
+    }
+    const { role, data } = choice;
     if (role === 'selected' && data?.length) {
       this.drivers = data;
       void this.placeOrder();
@@ -200,26 +212,23 @@ export class OrderDetailPage {
   private async writeStatus(status: string, write: () => Promise<void>, beforeCustomer?: () => void): Promise<void> {
     const order = this.order();
     if (!order) return;
-    void this.util.show(this.util.translate('Please wait'));
-    try {
-      await write();
-    } catch {
-      void this.util.hide();
-      void this.util.errorToast(this.util.translate('Something went wrong'));
-      return;
-    }
-    beforeCustomer?.();
-    const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
-    this.notify('customer', order.customer.fcm_token, 'Order ' + status, message)?.finally(() => void this.util.hide());
-    void this.dialog.notice({
-      icon: 'success',
-      title: this.util.translate('success'),
-      text: this.util.translate('Order status changed to ') + status,
-      timer: 2000,
+    await this.writes.run(write, {
+      loaderText: this.util.translate('Please wait'),
+      leaves: true,
+      stored: () => {
+        beforeCustomer?.();
+        const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
+        void this.notify('customer', order.customer.fcm_token, 'Order ' + status, message);
+        void this.dialog.notice({
+          icon: 'success',
+          title: this.util.translate('success'),
+          text: this.util.translate('Order status changed to ') + status,
+          timer: 2000,
+        });
+        // a root navigation returns to the orders tab already on the stack instead of stacking a new one
+        void this.nav.navigateRoot('/tabs/tab1');
+      },
     });
-    // a root navigation returns to the orders tab already on the stack instead of stacking a new one
-    void this.nav.navigateRoot('/tabs/tab1');
-    void this.util.hide();
   }
 
   /**

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline, logOutOutline, star } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { CustomerUser, Listed, Review } from '../../services/models';
-import { pictureOr } from '../../services/order-reader';
+import { pictureOr } from '../../services/order-converter';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
-import { readOrderFields } from '../../services/order-reader';
+import { readOrderFields } from '../../services/order-converter';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';

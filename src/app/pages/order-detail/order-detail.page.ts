@@ -25,7 +25,7 @@ import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
 import { DriverUser, Listed, OrderStatus, isPlainLine, toNumber } from '../../services/models';
 import { lineAmount } from '../../services/order-format';
-import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/order-reader';
+import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/order-converter';
 import { Printer } from '../../services/printer.service';
 import { UtilService } from '../../services/util.service';
 import { Driver, SelectDriversPage } from '../select-drivers/select-drivers.page';

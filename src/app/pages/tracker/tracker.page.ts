@@ -14,7 +14,7 @@ import { DialerService } from '../../services/dialer.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { LatLng, MapMarker, MapView, Maps } from '../../services/maps.service';
 import { NumberOrText, toNumber } from '../../services/models';
-import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/order-reader';
+import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/order-converter';
 import { UtilService } from '../../services/util.service';
 
 export const MARKER_INTERVAL_MS = 12000;

@@ -7,7 +7,7 @@ import {
   readOrderDetail,
   readOrderFields,
   readTrackedOrder,
-} from './order-reader';
+} from './order-converter';
 
 /** A reference that late resolution has not replaced yet: a class instance, like the SDK's. */
 class Reference {

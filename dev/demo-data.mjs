@@ -236,6 +236,7 @@ export function buildDemoDocuments({ now = new Date(), pictures = {} } = {}) {
     put(`reviews/${REVIEWS[i]}`, { restId: OWNER.uid, uid: ref(`users/${who.uid}`), rate, descriptions }),
   );
 
+  // Seeded orders carry what the orderPlacedAt trigger (functions/) gives every written order.
   const order = (id, { customer = CUSTOMER, status, lines, time, money, paid = 'cod', address = ADDRESSES[0], driver }) =>
     put(`orders/${id}`, {
       restId: OWNER.uid,
@@ -244,6 +245,7 @@ export function buildDemoDocuments({ now = new Date(), pictures = {} } = {}) {
       status,
       order: JSON.stringify(lines),
       time,
+      placedAt: placedAtOf(time),
       ...money,
       paid,
       address,
@@ -340,4 +342,10 @@ export function buildDemoDocuments({ now = new Date(), pictures = {} } = {}) {
   chat(730164925, 'admin', 'Thanks for registering! We are checking your details and will activate the account soon.', ago(2 * day - 30 * min));
 
   return docs;
+}
+
+/** An order's `time` as the orderPlacedAt trigger stores it in `placedAt`: milliseconds, or null when it is no date. */
+export function placedAtOf(time) {
+  const ms = typeof time === 'string' ? Date.parse(time) : NaN;
+  return Number.isNaN(ms) ? null : ms;
 }

@@ -1,11 +1,14 @@
 // The server side of the venue owner's app: two relays that add the secret keys of OneSignal
-// and Stripe, which must never ship inside the app, after checking who calls and what it asks.
+// and Stripe, which must never ship inside the app, after checking who calls and what it asks;
+// and what other apps' order writes need kept beside them.
 import { initializeApp } from 'firebase-admin/app';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
 import { checkPaymentRequest } from './payment-relay.js';
+import { stampPlacedAt } from './order-placed-at.js';
 import { checkRecipients } from './push-relay.js';
 
 initializeApp();
@@ -92,3 +95,6 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
     refuse(response, error);
   }
 });
+
+/** Every order written, by whichever app, gets the sortable `placedAt` its `time` says. */
+export const orderPlacedAt = onDocumentWritten('orders/{orderId}', event => stampPlacedAt(event.data?.after));

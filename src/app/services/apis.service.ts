@@ -15,6 +15,9 @@ import { withinWriteBound } from './write-bound';
 // The failure of httpPost and sendNotification.
 export { HttpFailure } from './web-requests.service';
 
+/** The signed-in account as sign-in and sign-up hand it to the screens. */
+export type SignedInUser = Pick<User, 'uid' | 'email'>;
+
 /** The current-user value: one user id, empty when nobody is signed in. */
 export class AuthInfo {
   constructor(public readonly $uid: string) {}
@@ -163,6 +166,12 @@ export class ApisService {
     } catch {
       return null;
     }
+  }
+
+  /** The signed-in owner's user id (empty: nobody), once Auth has restored a remembered sign-in. */
+  async ownerId(): Promise<string> {
+    await this.checkAuth();
+    return this.authInfo().$uid;
   }
 
   /** Fails with an AuthFailure "login failed …". */
@@ -317,14 +326,24 @@ export class ApisService {
     return item;
   }
 
-  async addFood(uid: string, id: string, fields: DocumentData): Promise<void> {
+  /** `fields.cid` is the category's id; it is stored as a reference to the category. */
+  async addFood(uid: string, id: string, fields: DocumentData & { cid: string }): Promise<void> {
     const { sdk, db } = await this.store();
-    await withinWriteBound(sdk.setDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields));
+    const stored = { ...fields, cid: sdk.doc(db, 'categories', segment(fields.cid)) };
+    await withinWriteBound(sdk.setDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), stored));
   }
 
-  async updateFood(uid: string, id: string, fields: DocumentData): Promise<void> {
+  /** `fields.cid` as in addFood. */
+  async updateFood(uid: string, id: string, fields: DocumentData & { cid: string }): Promise<void> {
     const { sdk, db } = await this.store();
-    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields));
+    const stored = { ...fields, cid: sdk.doc(db, 'categories', segment(fields.cid)) };
+    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), stored));
+  }
+
+  /** Deletes an uploaded picture by its download address. */
+  async deletePicture(address: string): Promise<void> {
+    const [sdk, storage] = await Promise.all([import('firebase/storage'), this.firebase.storage()]);
+    await sdk.deleteObject(sdk.ref(storage, address));
   }
 
   /** The customer in `uid` is resolved late. */

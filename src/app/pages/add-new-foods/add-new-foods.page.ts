@@ -19,18 +19,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { doc } from 'firebase/firestore';
-import { deleteObject, ref } from 'firebase/storage';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
-import { FirebaseService } from '../../services/firebase.service';
 import { DialogButtons, InputDialogService } from '../../services/input-dialog.service';
 import { Category, Food, Listed, Variation, VariationItem } from '../../services/models';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { PictureSource } from '../../services/camera.service';
 import { FOOD_PICTURES, PictureService } from '../../services/picture.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { categoryId } from '../foods/food-groups';
 import { PreviewPage } from '../preview/preview.page';
@@ -65,8 +61,6 @@ const blank = (value: unknown) => value === undefined || value === null || value
 export class AddNewFoodsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
-  private readonly firebase = inject(FirebaseService);
   private readonly dialog = inject(InputDialogService);
   private readonly pictures = inject(PictureService);
   private readonly modalCtrl = inject(ModalController);
@@ -272,10 +266,9 @@ export class AddNewFoodsPage {
     const uid = await this.uid();
     void this.util.show();
     try {
-      const db = await this.firebase.firestore();
       const fields = {
         uid,
-        cid: doc(db, 'categories', this.cid()!),
+        cid: this.cid()!,
         name: this.name(),
         price,
         desc: this.descriptions(),
@@ -319,14 +312,14 @@ export class AddNewFoodsPage {
   /** Neither waited for nor reported: a picture left behind only takes space. */
   private async deletePicture(address: string): Promise<void> {
     try {
-      await deleteObject(ref(await this.firebase.storage(), address));
+      await this.api.deletePicture(address);
     } catch {
       // the object stays in the storage service, unreferenced
     }
   }
 
   private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+    return this.api.authInfo().$uid;
   }
 
   private somethingWentWrong(): void {

@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
 import { readOrderFields } from '../../services/order-converter';
 import { onPageEntered } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { CountedOrder, GROUP_LABELS, GroupCounts, OrderFigures, Report, orderFigures } from './order-figures';
 import { PieChart } from './pie-chart';
@@ -30,7 +29,6 @@ const NO_COUNTS: GroupCounts = [0, 0, 0, 0];
 export class AnalyticsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
 
   /** Translated once: the tab lives as long as the tab bar. */
@@ -102,7 +100,7 @@ export class AnalyticsPage {
 
   private async enter(): Promise<void> {
     try {
-      this.uid = (await this.storage.get('uid')) ?? '';
+      this.uid = await this.api.ownerId();
       const venue = await this.api.getVenueDetails(this.uid);
       if (!venue) {
         void this.util.showSimpleAlert(this.util.translate('Please create your venue profile first'));

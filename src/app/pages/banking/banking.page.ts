@@ -23,7 +23,6 @@ import { ApisService } from '../../services/apis.service';
 import { isValidEmail } from '../../services/email';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { onPageEntered } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 
 /** How far ahead the expiry picker reaches. */
@@ -68,7 +67,6 @@ function providerMessage(failure: unknown): string {
 export class BankingPage {
   private readonly apis = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly stripeUrl = inject(APP_ENVIRONMENT).stripe.apiUrl;
 
@@ -107,7 +105,7 @@ export class BankingPage {
 
   async load(): Promise<void> {
     try {
-      this.uid = (await this.storage.get('uid')) ?? '';
+      this.uid = await this.apis.ownerId();
       const venue = await this.apis.getVenueDetails(this.uid);
       this.cid.set(text(venue?.['cid']));
     } catch {

@@ -16,7 +16,6 @@ import { add } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { InputDialogService } from '../../services/input-dialog.service';
 import { Category, Listed } from '../../services/models';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { PlaceholderRowsComponent } from '../foods/placeholder-rows.component';
 
@@ -36,7 +35,6 @@ const PLACEHOLDER_ROWS = 50;
 export class CategoryPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly dialog = inject(InputDialogService);
 
   readonly categories = signal<Listed<Category>[]>([]);
@@ -107,7 +105,7 @@ export class CategoryPage {
   }
 
   private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+    return this.api.ownerId();
   }
 
   private somethingWentWrong(): void {

@@ -18,7 +18,6 @@ import { add } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { Category, Food, Listed } from '../../services/models';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { PlaceholderRowsComponent } from './placeholder-rows.component';
 import { groupFoods } from './food-groups';
@@ -39,7 +38,6 @@ const PLACEHOLDER_ROWS = 50;
 export class FoodsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
 
   readonly categories = signal<Listed<Category>[]>([]);
@@ -56,7 +54,7 @@ export class FoodsPage {
   async getFoods(): Promise<void> {
     let uid: string;
     try {
-      uid = (await this.storage.get('uid')) ?? '';
+      uid = await this.api.ownerId();
       const categories = await this.api.getVenueCategories(uid);
       this.dummy.set([]);
       if (categories) this.categories.set(categories as Listed<Category>[]);

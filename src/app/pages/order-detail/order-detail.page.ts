@@ -19,7 +19,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, chatbubbleEllipsesOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
-import { StorageService } from '../../services/storage.service';
 import { degreesToRadians, distanceInKm } from '../../services/geo';
 import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
@@ -60,7 +59,6 @@ export class OrderDetailPage {
   private readonly printer = inject(Printer);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
 
   readonly id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
   /** True once the load has ended, with or without success. */
@@ -87,7 +85,7 @@ export class OrderDetailPage {
   async getOrder(): Promise<void> {
     let order: OrderDetail;
     try {
-      const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.storage.get('uid')]);
+      const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.api.ownerId()]);
       // Only the venue's own orders are shown and changed, whatever link led here.
       if (stored && stored['restId'] !== uid) throw new UnreadableOrderError("another venue's order");
       order = readOrderDetail(stored);

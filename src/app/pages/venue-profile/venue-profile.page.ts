@@ -18,10 +18,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { DocumentData } from 'firebase/firestore';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import { StoredFields } from '../../services/models';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { PictureSource } from '../../services/camera.service';
 import { onPageEntered } from '../../services/page-lifecycle';
@@ -125,9 +125,9 @@ export class VenueProfilePage {
   }
 
   /** The stored venue, null when there is none, undefined when the read failed (and the owner was told). */
-  private async readVenue(): Promise<DocumentData | null | undefined> {
+  private async readVenue(): Promise<StoredFields | null | undefined> {
     await this.util.show();
-    let venue: DocumentData | null;
+    let venue: StoredFields | null;
     try {
       venue = await this.api.getVenueDetails(await this.uid());
     } catch {
@@ -227,6 +227,6 @@ export class VenueProfilePage {
   }
 
   private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+    return this.api.ownerId();
   }
 }

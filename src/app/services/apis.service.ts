@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, Subject, map, tap } from 'rxjs';
+import { Observable, Subject, tap } from 'rxjs';
 import type { User } from 'firebase/auth';
 import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
@@ -482,12 +482,9 @@ export class ApisService {
     });
   }
 
-  /** The support thread, live: only messages the back end has stored, oldest first. */
+  /** The support thread, live, in the store's order: only messages the back end has stored. */
   watchMessages(threadId: string): Observable<LiveList<Message>> {
-    return this.live(async ({ sdk, db }) => sdk.collection(db, 'messages', segment(threadId), 'chats').withConverter(messageConverter), { storedOnly: true }).pipe(
-      // A stable sort: equal times keep the store's order, ascending document id.
-      map(list => ({ ...list, items: [...list.items].sort((a, b) => a.sentAt - b.sentAt) })),
-    );
+    return this.live(async ({ sdk, db }) => sdk.collection(db, 'messages', segment(threadId), 'chats').withConverter(messageConverter), { storedOnly: true });
   }
 
   async sendMessage(threadId: string, docId: number, fields: DocumentData): Promise<void> {

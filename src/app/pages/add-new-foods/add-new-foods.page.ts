@@ -318,8 +318,8 @@ export class AddNewFoodsPage {
     }
   }
 
-  private async uid(): Promise<string> {
-    return this.api.authInfo().$uid;
+  private uid(): Promise<string> {
+    return this.api.ownerId();
   }
 
   private somethingWentWrong(): void {

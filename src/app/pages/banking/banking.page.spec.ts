@@ -7,7 +7,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { ApisService } from '../../services/apis.service';
 import { FirebaseService } from '../../services/firebase.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { BankingPage } from './banking.page';
 
@@ -42,6 +41,7 @@ describe('BankingPage', () => {
 
   async function open(): Promise<void> {
     const apis = TestBed.inject(ApisService);
+    vi.spyOn(apis, 'ownerId').mockResolvedValue('venue-1');
     vi.spyOn(apis, 'getVenueDetails').mockImplementation(async uid => (uid === 'venue-1' ? venue : null));
     vi.spyOn(apis, 'updateVenue').mockImplementation(async fields => {
       if (failSaves-- > 0) throw new Error('7 PERMISSION_DENIED');
@@ -81,7 +81,6 @@ describe('BankingPage', () => {
         provideHttpClient(withFetch()),
         provideTranslateService(),
         { provide: FirebaseService, useValue: {} },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'venue-1' : null) } },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
       ],

@@ -81,7 +81,8 @@ export class InboxPage {
         next: list => {
           // the list keeps its last state; an empty thread from the cache alone would be a false answer
           if (!list.items.length && list.fromCache) return;
-          this.messages.set(list.items);
+          // A stable sort: equal times keep the store's order, ascending document id.
+          this.messages.set([...list.items].sort((a, b) => a.sentAt - b.sentAt));
           this.scrollToBottomOnInit();
         },
         error: () => void this.util.errorToast(this.util.translate('Something went wrong')),

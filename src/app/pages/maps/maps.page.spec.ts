@@ -51,7 +51,7 @@ describe('MapsPage', () => {
         provideTranslateService(),
         { provide: Maps, useValue: maps },
         { provide: DevicePosition, useValue: { current: position } },
-        { provide: ApisService, useValue: { getVenueDetails: async () => venue } },
+        { provide: ApisService, useValue: { getVenueDetails: async () => venue, ownerId: async () => 'owner1' } },
         {
           provide: UtilService,
           useValue: { translate: (key: string) => key, errorToast: async (text: string) => void toasts.push(text) },

@@ -158,7 +158,13 @@ export class OrdersPage {
   private answered(list: LiveList<OrderEntry>): void {
     this.connection.liveQueryAnswered(list.fromCache);
     // An empty answer of the cache alone says nothing: the cards shown stay.
-    if (list.fromCache && !list.items.length && this.dummy()) return;
+    if (list.fromCache && !list.items.length) {
+      if (this.dummy()) {
+        this.dummy.set(0);
+        this.somethingWentWrong();
+      }
+      return;
+    }
     this.active.set(list.items);
     this.dummy.set(0);
     const gone = list.changed.filter(change => change.type === 'removed').map(change => change.id);

@@ -66,7 +66,7 @@ describe('accounts', () => {
   it('register signs the owner up and stores exactly the six account fields', async () => {
     const user = await api.register('new@venue.test', PASSWORD, 'Ana', 'Ruiz');
 
-    expect(api.authInfo$.value.$uid).toBe(user.uid);
+    expect(api.authInfo().$uid).toBe(user.uid);
     await vi.waitFor(async () => {
       expect(await getDocument(`users/${user.uid}`)).toEqual({
         uid: user.uid,
@@ -89,11 +89,11 @@ describe('accounts', () => {
 
     const user = await api.login('owner1@venue.test', PASSWORD);
     expect(user.uid).toBe('owner1');
-    expect(api.authInfo$.value.$uid).toBe('owner1');
+    expect(api.authInfo().$uid).toBe('owner1');
     // The sign-in screen turns a blocked account away right after signing in.
     await api.logout();
 
-    expect(api.authInfo$.value).toBe(UNKNOWN_USER);
+    expect(api.authInfo()).toBe(UNKNOWN_USER);
     await vi.waitFor(async () => expect((await getDocument('users/owner1'))?.['fcm_token']).toBe(stored), LATE);
   });
 
@@ -140,7 +140,7 @@ describe('accounts', () => {
       expect(failure).toBeInstanceOf(AuthFailure);
       expect(failure.message).toMatch(/^login failed Firebase: .*\(auth\//);
       expect(String(failure)).toBe(failure.message);
-      expect(api.authInfo$.value).toBe(UNKNOWN_USER);
+      expect(api.authInfo()).toBe(UNKNOWN_USER);
     }
   });
 

@@ -4,7 +4,8 @@ import type { User } from 'firebase/auth';
 import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
-import { Listed, OrderStatus } from './models';
+import { Category, DriverUser, Listed, OrderStatus } from './models';
+import { readCategory, readDriver } from './listing-readers';
 import { ACTIVE_STATUSES, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
 import { Message, messageConverter } from './message-converter';
 import { Person, personConverter } from './person-converter';
@@ -293,9 +294,9 @@ export class ApisService {
     await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'venue', segment(fields.uid)), fields));
   }
 
-  async getVenueCategories(uid: string): Promise<Listed<DocumentData>[]> {
+  async getVenueCategories(uid: string): Promise<Listed<Category>[]> {
     const { sdk, db } = await this.store();
-    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'categories'), sdk.where('uid', '==', uid))));
+    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'categories'), sdk.where('uid', '==', uid)))).map(readCategory);
   }
 
   async addVenueCategoies(uid: string, id: string, fields: DocumentData): Promise<void> {
@@ -539,9 +540,9 @@ export class ApisService {
     });
   }
 
-  async getDrivers(): Promise<Listed<DocumentData>[]> {
+  async getDrivers(): Promise<Listed<DriverUser>[]> {
     const { sdk, db } = await this.store();
-    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery'))));
+    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery')))).map(readDriver);
   }
 
   /** The reviewer in `uid` is resolved late, to the data alone (no `id`). */

@@ -125,7 +125,7 @@ export class AddNewFoodsPage {
   async getCategories(): Promise<void> {
     try {
       const list = await this.api.getVenueCategories(await this.uid());
-      if (list) this.categories.set(list as Listed<Category>[]);
+      if (list) this.categories.set(list);
     } catch {
       this.somethingWentWrong();
     }

@@ -49,7 +49,7 @@ export class CategoryPage {
     try {
       const list = await this.api.getVenueCategories(await this.uid());
       this.dummy.set([]);
-      if (list) this.categories.set(list as Listed<Category>[]);
+      if (list) this.categories.set(list);
     } catch {
       this.dummy.set([]);
       this.somethingWentWrong();

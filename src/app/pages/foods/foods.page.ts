@@ -57,7 +57,7 @@ export class FoodsPage {
       uid = await this.api.ownerId();
       const categories = await this.api.getVenueCategories(uid);
       this.dummy.set([]);
-      if (categories) this.categories.set(categories as Listed<Category>[]);
+      if (categories) this.categories.set(categories);
     } catch {
       this.dummy.set([]);
       this.somethingWentWrong();

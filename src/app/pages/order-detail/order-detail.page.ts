@@ -104,7 +104,7 @@ export class OrderDetailPage {
   async getDrivers(): Promise<void> {
     let listed: Listed<DriverUser>[];
     try {
-      listed = (await this.api.getDrivers()) as Listed<DriverUser>[];
+      listed = await this.api.getDrivers();
     } catch {
       // the choice would read "No Active Driver Found" while drivers may well be there
       void this.util.errorToast(this.util.translate('Something went wrong'));

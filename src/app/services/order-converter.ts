@@ -115,16 +115,6 @@ export function pictureOr(address: unknown): string {
   return typeof address === 'string' && address !== '' ? address : DEFAULT_USER_PICTURE;
 }
 
-/** The customer's name once the customer's document has arrived (late resolution), else nothing. */
-export function customerName(order: DocumentData): string {
-  return asText(orderCustomer(order)?.fullname);
-}
-
-/** The customer's picture once the customer's document has arrived and names one. */
-export function customerPicture(order: DocumentData): string {
-  return pictureOr(orderCustomer(order)?.cover);
-}
-
 /** A loaded order as the order detail shows it. */
 export interface OrderDetail extends OrderFields {
   lines: ItemLine[];

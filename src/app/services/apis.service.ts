@@ -472,6 +472,8 @@ export class ApisService {
         if (ended) return;
         stop = sdk.onSnapshot(
           sdk.doc(db, 'users', segment(id)).withConverter(personConverter),
+          // metadata changes too: an answer of the cache is followed by the back end's, even when the data is the same
+          { includeMetadataChanges: true },
           snap => subscriber.next({ person: snap.data() ?? null, fromCache: snap.metadata.fromCache }),
           error => subscriber.error(error),
         );

@@ -476,7 +476,7 @@ export class ApisService {
       if (!id || this.peopleAsked.has(id)) continue;
       this.peopleAsked.add(id);
       this.store()
-        .then(({ sdk, db }) => sdk.getDoc(sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
+        .then(({ sdk, db }) => readNamed(sdk, sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
         .then(
           snap => this.people.update(known => new Map(known).set(id, snap.data() ?? null)),
           () => this.peopleAsked.delete(id),
@@ -638,7 +638,7 @@ const PARTY_RETRY_MS = [500, 1000, 2000, 4000];
  * account to the venue a moment after the order is written (an index kept by a Cloud Function),
  * so a refusal is tried again a few times before it counts.
  */
-async function readNamed(sdk: FirestoreSdk, ref: DocumentReference): Promise<DocumentSnapshot> {
+async function readNamed<T>(sdk: FirestoreSdk, ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   for (const wait of PARTY_RETRY_MS) {
     try {
       return await sdk.getDoc(ref);

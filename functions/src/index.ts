@@ -1,10 +1,14 @@
 // The server side of the venue owner's app: two relays that add the secret keys of OneSignal
-// and Stripe, which must never ship inside the app, after checking who calls and what it asks.
+// and Stripe, which must never ship inside the app, after checking who calls and what it asks;
+// and the venues' order figures, kept on every order write whichever app makes it.
 import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
+import { applyOrderChange } from './order-stats.js';
 import { checkPaymentRequest } from './payment-relay.js';
 import { checkRecipients } from './push-relay.js';
 
@@ -16,6 +20,8 @@ const ONESIGNAL_API_URL = defineString('ONESIGNAL_API_URL', { default: 'https://
 const STRIPE_API_URL = defineString('STRIPE_API_URL', { default: 'https://api.stripe.com' });
 // The app's own origins, comma-separated: the web build's address and the native web views.
 const APP_ORIGINS = defineString('APP_ORIGINS', { default: 'capacitor://localhost,https://localhost' });
+// The venues' time zone (IANA name): it decides the month and the day an order's figures go to.
+const STATS_TIME_ZONE = defineString('STATS_TIME_ZONE', { default: 'UTC' });
 
 async function forward(response: Response, url: string, init: RequestInit): Promise<void> {
   let upstream: globalThis.Response;
@@ -91,4 +97,13 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
   } catch (error) {
     refuse(response, error);
   }
+});
+
+/** Keeps venueStats in step with the orders: created, moved, changed or deleted by any app. */
+export const orderStats = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
+  await applyOrderChange(
+    getFirestore(),
+    { eventId: event.id, eventTime: event.time, before: event.data?.before.data(), after: event.data?.after.data() },
+    STATS_TIME_ZONE.value(),
+  );
 });

@@ -42,3 +42,6 @@ export const ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 export const ONESIGNAL_REST_KEY = 'local-onesignal-rest-key';
 /** The placeholder Stripe secret key that the stand-in accepts; only the payment relay holds it. */
 export const STRIPE_SECRET_KEY = 'sk_test_local';
+
+/** The venues' time zone on the local stack, which the order figures go by: the machine's own, as the browser's. */
+export const STATS_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;

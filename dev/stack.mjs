@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http';
 import net from 'node:net';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
-import { HOST, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
+import { HOST, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STATS_TIME_ZONE, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
 import { startStripeStandin } from './stripe-standin.mjs';
 import paths from './paths.cjs';
@@ -207,7 +207,7 @@ function prepareRelays() {
   writeFileSync(`${functions}.secret.local`, `ONESIGNAL_REST_KEY=${ONESIGNAL_REST_KEY}\nSTRIPE_SECRET_KEY=${STRIPE_SECRET_KEY}\n`);
   writeFileSync(
     `${functions}.env.local`,
-    `ONESIGNAL_API_URL=${URLS.onesignal}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${URLS.app},http://127.0.0.1:${PORTS.app}\n`,
+    `ONESIGNAL_API_URL=${URLS.onesignal}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${URLS.app},http://127.0.0.1:${PORTS.app}\nSTATS_TIME_ZONE=${STATS_TIME_ZONE}\n`,
   );
 }
 

@@ -60,18 +60,26 @@ function cents(figures: object): Record<string, any> {
   return JSON.parse(JSON.stringify(figures, (_, value) => (typeof value === 'number' ? Math.round(value * 100) / 100 : value)));
 }
 
-/** Writes the order as another app would, and hands the trigger's event to the figures. */
+/**
+ * Hands the figures the event of an order write, as the trigger would, without storing the order:
+ * the real trigger would count it a second time.
+ */
 let events = 0;
 const orders = new Map<string, Order>();
 async function write(id: string, after: Order | undefined, eventId = `event-${++events}`) {
   const before = orders.get(id);
   if (after) orders.set(id, after);
   else orders.delete(id);
-  const ref = db.doc(`orders/${id}`);
-  await (after ? ref.set(after) : ref.delete());
   await applyOrderChange(db, { eventId, eventTime: new Date().toISOString(), before, after }, ZONE);
   return eventId;
 }
+
+// Each test has venues of its own: a late trigger of an earlier write touches no other test's figures.
+let run = 0;
+const venueIds = () => {
+  run++;
+  return [`v1-${run}-${Date.now()}`, `v2-${run}-${Date.now()}`];
+};
 
 beforeEach(async () => {
   await resetFirestore();
@@ -80,31 +88,33 @@ beforeEach(async () => {
 
 describe('venue figures kept from order writes', () => {
   it('follow creates, moves, amount and month changes, a change of venue and deletes, and equal a recount', async () => {
+    const [v1, v2] = venueIds();
     const march = '2026-03-10T12:00:00';
-    await write('a', { restId: 'v1', status: 'created', grandTotal: 10, time: march });
-    await write('b', { restId: 'v1', status: 'created', grandTotal: '12.5', time: new Date(2026, 2, 31, 23, 30).toString() });
-    await write('c', { restId: 'v1', status: 'created', grandTotal: 'n/a', time: 'not a date' });
-    await write('d', { restId: 'v1', status: 'lost', grandTotal: 3, time: '2026-02-01T08:00:00Z' });
-    await write('a', { restId: 'v1', status: 'accepted', grandTotal: 10, time: march });
-    await write('a', { restId: 'v1', status: 'delivered', grandTotal: 10, time: march });
-    await write('b', { restId: 'v1', status: 'cancel', grandTotal: '12.5', time: march });
+    await write('a', { restId: v1, status: 'created', grandTotal: 10, time: march });
+    await write('b', { restId: v1, status: 'created', grandTotal: '12.5', time: new Date(2026, 2, 31, 23, 30).toString() });
+    await write('c', { restId: v1, status: 'created', grandTotal: 'n/a', time: 'not a date' });
+    await write('d', { restId: v1, status: 'lost', grandTotal: 3, time: '2026-02-01T08:00:00Z' });
+    await write('a', { restId: v1, status: 'accepted', grandTotal: 10, time: march });
+    await write('a', { restId: v1, status: 'delivered', grandTotal: 10, time: march });
+    await write('b', { restId: v1, status: 'cancel', grandTotal: '12.5', time: march });
     // The customer app rewrites the amount and the time.
-    await write('c', { restId: 'v1', status: 'created', grandTotal: '7.25', time: '2026-04-02T10:00:00' });
-    await write('e', { restId: 'v1', status: 'rejected', grandTotal: 99, time: march });
-    await write('f', { restId: 'v2', status: 'created', grandTotal: 5, time: march });
-    await write('f', { restId: 'v1', status: 'created', grandTotal: 5, time: march });
+    await write('c', { restId: v1, status: 'created', grandTotal: '7.25', time: '2026-04-02T10:00:00' });
+    await write('e', { restId: v1, status: 'rejected', grandTotal: 99, time: march });
+    await write('f', { restId: v2, status: 'created', grandTotal: 5, time: march });
+    await write('f', { restId: v1, status: 'created', grandTotal: 5, time: march });
     await write('d', undefined);
     await write('g', { status: 'created', grandTotal: 1 }); // names no venue
 
-    for (const venue of ['v1', 'v2']) expect(await stored(venue)).toEqual(cents(recount([...orders.values()], venue)));
-    expect((await stored('v1')).root.counts).toEqual({ created: 2, delivered: 1, cancel: 1, rejected: 1 });
-    expect((await stored('v1')).root.earned).toBe(22.25);
+    for (const venue of [v1, v2]) expect(await stored(venue)).toEqual(cents(recount([...orders.values()], venue)));
+    expect((await stored(v1)).root.counts).toEqual({ created: 2, delivered: 1, cancel: 1, rejected: 1 });
+    expect((await stored(v1)).root.earned).toBe(22.25);
   });
 
   it('count an event delivered twice once', async () => {
-    const id = await write('a', { restId: 'v1', status: 'created', grandTotal: 10, time: '2026-03-10T12:00:00' });
+    const [v1] = venueIds();
+    const id = await write('a', { restId: v1, status: 'created', grandTotal: 10, time: '2026-03-10T12:00:00' });
     await applyOrderChange(db, { eventId: id, eventTime: new Date().toISOString(), before: undefined, after: orders.get('a') }, ZONE);
-    expect((await stored('v1')).root).toMatchObject({ counts: { created: 1 }, earned: 10 });
+    expect((await stored(v1)).root).toMatchObject({ counts: { created: 1 }, earned: 10 });
   });
 
   it('put an order in the month and day of the venue time zone', () => {
@@ -115,17 +125,18 @@ describe('venue figures kept from order writes', () => {
   });
 
   it('are recounted by a rebuild, which also leaves out the writes it already counted', async () => {
-    await db.doc('orders/a').set({ restId: 'v1', status: 'delivered', grandTotal: 20, time: '2026-03-10T12:00:00' });
-    await db.doc('orders/b').set({ restId: 'v1', status: 'created', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
-    await db.doc('venueStats/v1/months/2025-01').set({ counts: { created: 3 }, earned: 3, days: { '01': 3 } });
+    const [v1] = venueIds();
+    await db.doc(`orders/${v1}-a`).set({ restId: v1, status: 'delivered', grandTotal: 20, time: '2026-03-10T12:00:00' });
+    await db.doc(`orders/${v1}-b`).set({ restId: v1, status: 'created', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
+    await db.doc(`venueStats/${v1}/months/2025-01`).set({ counts: { created: 3 }, earned: 3, days: { '01': 3 } });
     const written = new Date(Date.now() - 1000).toISOString();
-    await rebuildVenueStats(db, 'v1', ZONE);
-    orders.set('a', { restId: 'v1', status: 'delivered', grandTotal: 20, time: '2026-03-10T12:00:00' });
-    orders.set('b', { restId: 'v1', status: 'created', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
+    await rebuildVenueStats(db, v1, ZONE);
+    orders.set('a', { restId: v1, status: 'delivered', grandTotal: 20, time: '2026-03-10T12:00:00' });
+    orders.set('b', { restId: v1, status: 'created', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
     // The trigger of a write the rebuild already saw arrives late.
     await applyOrderChange(db, { eventId: 'late', eventTime: written, before: undefined, after: orders.get('b') }, ZONE);
-    expect(await stored('v1')).toEqual(cents(recount([...orders.values()], 'v1')));
-    await write('b', { restId: 'v1', status: 'accepted', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
-    expect(await stored('v1')).toEqual(cents(recount([...orders.values()], 'v1')));
+    expect(await stored(v1)).toEqual(cents(recount([...orders.values()], v1)));
+    await write('b', { restId: v1, status: 'accepted', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
+    expect(await stored(v1)).toEqual(cents(recount([...orders.values()], v1)));
   });
 });

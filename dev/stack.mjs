@@ -140,6 +140,8 @@ function spawnFirestore(jar, { restore = false } = {}) {
     `--project_id=${PROJECT_ID}`,
     '--single_project_mode=true',
     `--rules=${ROOT}firestore.rules`,
+    // Where document triggers are delivered (see registerFirestoreTriggers).
+    `--functions_emulator=${HOST}:${PORTS.functions}`,
     ...data,
   ]);
 }
@@ -163,6 +165,57 @@ function waitForFirestore(firestore) {
     what: 'Firestore emulator',
     log: firestore.log,
   });
+}
+
+async function listedFunctions() {
+  const res = await fetch(`${URLS.functions}/backends`);
+  if (!res.ok) throw new StackError(`The Functions emulator did not list its functions: HTTP ${res.status}`);
+  const { backends } = await res.json();
+  return backends.flatMap(b => b.functionTriggers ?? []);
+}
+
+/**
+ * The Functions emulator's document triggers once it has loaded the functions: it lists them
+ * one by one as it loads them, so the list is taken once it holds the push relay and has stopped
+ * growing.
+ */
+async function loadedFirestoreTriggers() {
+  let listed = [];
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    const again = await listedFunctions();
+    if (again.length === listed.length && again.some(f => f.name === 'pushRelay')) {
+      return again.filter(f => f.eventTrigger?.eventType?.startsWith('google.cloud.firestore.'));
+    }
+    listed = again;
+    await new Promise(r => setTimeout(r, 300));
+  }
+  throw new StackError('The Functions emulator did not finish loading the functions within 30 s.');
+}
+
+/**
+ * Tells the Firestore emulator about the relays' document triggers. firebase-tools does this only
+ * for a Firestore emulator it runs itself; ours is Debian's jar, so the stack does the same
+ * registration: each trigger under the key the Functions emulator files it by (`<id>-<generation>`,
+ * generation 0 as the functions are built before the emulator starts and never reloaded).
+ */
+async function registerFirestoreTriggers() {
+  const triggers = await loadedFirestoreTriggers();
+  for (const { id, eventTrigger } of triggers) {
+    const pattern = eventTrigger.eventFilterPathPatterns?.document;
+    const bundle = {
+      eventType: eventTrigger.eventType,
+      database: eventTrigger.eventFilters?.database ?? '(default)',
+      namespace: eventTrigger.eventFilters?.namespace ?? '(default)',
+      document: pattern ? { value: pattern, matchType: 'PATH_PATTERN' } : { value: eventTrigger.eventFilters?.document, matchType: 'EXACT' },
+    };
+    const added = await fetch(`${URLS.firestore}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${id}-0`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(bundle),
+    });
+    if (!added.ok) throw new StackError(`The Firestore emulator refused the trigger ${id}: HTTP ${added.status} ${await added.text()}`);
+  }
 }
 
 /**
@@ -238,6 +291,7 @@ export async function startStack({ onProgress = () => {} } = {}) {
       if (running()) return;
       firestore = spawnFirestore(jar, { restore: true });
       await waitForFirestore(firestore);
+      await registerFirestoreTriggers();
     },
   };
   const stop = async () => {
@@ -273,6 +327,8 @@ export async function startStack({ onProgress = () => {} } = {}) {
         onProgress('relays ready'),
       ),
     ]);
+    await registerFirestoreTriggers();
+    onProgress('document triggers registered');
   } catch (err) {
     await stop();
     if (err.code === 'EADDRINUSE') throw new StackError(busyPortsMessage([`${err.port}`]));

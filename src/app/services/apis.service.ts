@@ -5,6 +5,7 @@ import type { DocumentData, DocumentReference, DocumentSnapshot, QuerySnapshot }
 import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
 import { Listed, OrderStatus } from './models';
+import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { errorText } from './util.service';
 import { JSON_to_URLEncoded, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
@@ -302,6 +303,18 @@ export class ApisService {
     const items = listed(snaps);
     this.resolveLate(sdk, items, 'uid', true);
     return items;
+  }
+
+  /** The venue's kept order figures, over all orders and over the month ("YYYY-MM"). */
+  async getVenueStats(uid: string, month: string) {
+    const { sdk, db } = await this.store();
+    return readVenueStats(sdk, db, segment(uid), segment(month));
+  }
+
+  /** Every order of the venue for an export, read in pages; null when cancelled. */
+  async getOrdersForExport(uid: string, options: ReadOptions) {
+    const { sdk, db } = await this.store();
+    return readVenueOrders(sdk, db, segment(uid), options);
   }
 
   /** The order with `uid`, `vid` and `dId` replaced by their documents' data; the order gets no `id`. */

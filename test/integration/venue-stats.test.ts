@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HOST, PORTS, PROJECT_ID } from '../../dev/ports.mjs';
-import { resetFirestore } from '../../dev/firestore-rest.mjs';
+import { createAccount, ref, resetAuth, resetFirestore, setDocuments, signedInAs } from '../../dev/firestore-rest.mjs';
 import { STATUSES, applyOrderChange, placedOn, rebuildVenueStats } from '../../functions/src/order-stats';
 
 // The Admin SDK is a dependency of the functions only.
@@ -18,7 +18,7 @@ const ZONE = 'Europe/Madrid';
 type Order = { restId?: unknown; status?: unknown; grandTotal?: unknown; time?: unknown };
 
 /** The figures the stats documents should hold, counted from the orders as the tab's rule says. */
-function recount(orders: Order[], venue: string) {
+function recount(orders: Order[], venue: string, zone = ZONE) {
   const root = { counts: {} as Record<string, number>, earned: 0, months: {} as Record<string, number> };
   const months: Record<string, { counts: Record<string, number>; earned: number; days: Record<string, number> }> = {};
   for (const order of orders.filter(o => o.restId === venue)) {
@@ -27,7 +27,7 @@ function recount(orders: Order[], venue: string) {
     const earned = ['rejected', 'cancel'].includes(status) || !Number.isFinite(amount) ? 0 : amount;
     root.counts[status] = (root.counts[status] ?? 0) + 1;
     root.earned += earned;
-    const placed = placedOn(order.time, ZONE);
+    const placed = placedOn(order.time, zone);
     if (!placed) continue;
     root.months[placed.month] = (root.months[placed.month] ?? 0) + earned;
     const month = (months[placed.month] ??= { counts: {}, earned: 0, days: {} });
@@ -38,22 +38,27 @@ function recount(orders: Order[], venue: string) {
   return { root, months };
 }
 
-/** The stored figures to cents, without the zeros that orders leave behind when they move on. */
+/** Figures to cents, without the zeros that orders leave behind when they move on, keys in order. */
+function tidy(data: DocumentData | undefined): Record<string, any> {
+  const figures = cents({ counts: {}, earned: 0, ...data, rebuiltAt: undefined });
+  for (const map of ['counts', 'months', 'days']) {
+    if (figures[map]) figures[map] = Object.fromEntries(Object.entries(figures[map]).filter(([, n]) => n !== 0).sort());
+  }
+  return figures;
+}
+
 async function stored(venue: string) {
-  const tidy = (data: DocumentData | undefined) => {
-    const figures = cents({ counts: {}, earned: 0, ...data, rebuiltAt: undefined });
-    for (const map of ['counts', 'months', 'days']) {
-      if (figures[map]) figures[map] = Object.fromEntries(Object.entries(figures[map]).filter(([, n]) => n !== 0));
-    }
-    return figures;
-  };
   const root = tidy((await db.doc(`venueStats/${venue}`).get()).data());
-  const months = Object.fromEntries(
-    (await db.collection(`venueStats/${venue}/months`).get()).docs
-      .map(m => [m.id, tidy(m.data())] as const)
-      .filter(([, m]) => Object.keys(m.counts).length > 0),
-  );
-  return { root: { months: {}, ...root }, months };
+  const months = (await db.collection(`venueStats/${venue}/months`).get()).docs
+    .map(m => [m.id, tidy(m.data())] as const)
+    .filter(([, m]) => Object.keys(m.counts).length > 0);
+  return { root: tidy({ months: {}, ...root }), months: Object.fromEntries(months.sort()) };
+}
+
+/** What the stored figures should be, in the same form. */
+function expected(orders: Order[], venue: string, zone = ZONE) {
+  const { root, months } = recount(orders, venue, zone);
+  return { root: tidy(root), months: Object.fromEntries(Object.entries(months).map(([id, m]) => [id, tidy(m)] as const).sort()) };
 }
 
 function cents(figures: object): Record<string, any> {
@@ -105,7 +110,7 @@ describe('venue figures kept from order writes', () => {
     await write('d', undefined);
     await write('g', { status: 'created', grandTotal: 1 }); // names no venue
 
-    for (const venue of [v1, v2]) expect(await stored(venue)).toEqual(cents(recount([...orders.values()], venue)));
+    for (const venue of [v1, v2]) expect(await stored(venue)).toEqual(expected([...orders.values()], venue));
     expect((await stored(v1)).root.counts).toEqual({ created: 2, delivered: 1, cancel: 1, rejected: 1 });
     expect((await stored(v1)).root.earned).toBe(22.25);
   });
@@ -135,8 +140,55 @@ describe('venue figures kept from order writes', () => {
     orders.set('b', { restId: v1, status: 'created', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
     // The trigger of a write the rebuild already saw arrives late.
     await applyOrderChange(db, { eventId: 'late', eventTime: written, before: undefined, after: orders.get('b') }, ZONE);
-    expect(await stored(v1)).toEqual(cents(recount([...orders.values()], v1)));
+    expect(await stored(v1)).toEqual(expected([...orders.values()], v1));
     await write('b', { restId: v1, status: 'accepted', grandTotal: '4.5', time: '2026-01-05T12:00:00' });
-    expect(await stored(v1)).toEqual(cents(recount([...orders.values()], v1)));
+    expect(await stored(v1)).toEqual(expected([...orders.values()], v1));
   });
+});
+
+describe('the trigger in the Functions emulator', () => {
+  const PASSWORD = 'secret-99';
+  // The trigger's figures go by the local stack's zone.
+  const STACK_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  async function storedOrders(venue: string): Promise<Order[]> {
+    return (await db.collection('orders').where('restId', '==', venue).get()).docs.map(d => d.data());
+  }
+
+  it('keeps the figures equal to a recount while the other apps write, move and cancel orders', async () => {
+    const [venue] = venueIds();
+    await resetAuth();
+    for (const uid of [venue, 'customer', 'driver']) await createAccount({ uid, email: `${uid}@stats.test`, password: PASSWORD });
+    await setDocuments([
+      [`users/${venue}`, { uid: venue, type: 'venue', status: 'active' }],
+      ['users/customer', { uid: 'customer', type: 'user', fullname: 'Cy' }],
+      ['users/driver', { uid: 'driver', type: 'delivery', fullname: 'Dee', current: 'active' }],
+      [`venue/${venue}`, { uid: venue, name: 'Crumbs' }],
+    ]);
+    const [customer, owner, driver] = await Promise.all(
+      ['customer@stats.test', `${venue}@stats.test`, 'driver@stats.test'].map(email => signedInAs(email, PASSWORD)),
+    );
+    const placed = (grandTotal: unknown, time: string) => ({
+      restId: venue, vid: ref(`venue/${venue}`), uid: ref('users/customer'), status: 'created', grandTotal, time, order: '[]',
+    });
+    const now = new Date();
+    await customer.setDocuments([
+      ['orders/t1', placed(10, now.toISOString())],
+      ['orders/t2', placed('12.5', now.toString())],
+      ['orders/t3', placed(20, '2026-01-15T12:00:00')],
+      ['orders/t4', placed(8, now.toISOString())],
+    ]);
+    await owner.updateDocument('orders/t1', { status: 'accepted', driverId: 'driver', dId: ref('users/driver') });
+    await driver.updateDocument('orders/t1', { status: 'ongoing' });
+    await driver.updateDocument('orders/t1', { status: 'delivered' });
+    await owner.updateDocument('orders/t3', { status: 'rejected' });
+    await customer.updateDocument('orders/t4', { status: 'cancel' });
+    // The support tools correct an amount and move an order to another month.
+    await setDocuments([['orders/t2', { ...placed('14.5', '2025-12-31T10:00:00') }]]);
+
+    const recounted = expected(await storedOrders(venue), venue, STACK_ZONE);
+    await expect.poll(async () => JSON.stringify(await stored(venue)), { timeout: 20_000, interval: 250 }).toBe(JSON.stringify(recounted));
+    expect((await stored(venue)).root).toMatchObject({ counts: { delivered: 1, rejected: 1, cancel: 1, created: 1 }, earned: 24.5 });
+  });
+
 });

@@ -103,7 +103,13 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
 export const orderStats = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
   await applyOrderChange(
     getFirestore(),
-    { eventId: event.id, eventTime: event.time, before: event.data?.before.data(), after: event.data?.after.data() },
+    {
+      eventId: event.id,
+      // The write's own commit time where there is one: a delivery may come long after it.
+      eventTime: event.data?.after.updateTime?.toDate().toISOString() ?? event.time,
+      before: event.data?.before.data(),
+      after: event.data?.after.data(),
+    },
     STATS_TIME_ZONE.value(),
   );
 });

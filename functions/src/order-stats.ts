@@ -112,7 +112,7 @@ function addShare(deltas: Map<string, Delta>, share: Contribution, sign: 1 | -1)
 export interface OrderChange {
   /** The trigger's event id: a delivery seen before changes nothing. */
   eventId: string;
-  /** When the order write happened (ISO 8601). */
+  /** When the order write was committed (ISO 8601). */
   eventTime: string;
   before: DocumentData | undefined;
   after: DocumentData | undefined;

@@ -1,5 +1,6 @@
 import type { ExportedOrder } from '../../services/order-pages';
 import { csvField, exportFileName, itemsText, ordersCsv } from './orders-csv';
+import { parseCsv } from './orders-csv.testing';
 
 const HEADER = 'id,time,status,customer,items,total,dicount,deliveryCharge,serviceTax,grandTotal,paid';
 
@@ -7,26 +8,6 @@ const order = (fields: Partial<ExportedOrder> = {}): ExportedOrder => ({
   id: 'o1', time: '2025-03-10T12:00:00', status: 'delivered', customer: 'Ana', order: '[{"name":"Bread","quantiy":2}]',
   total: 10, dicount: 0, deliveryCharge: 2, serviceTax: 1, grandTotal: 13, paid: 'cod', ...fields,
 });
-
-/** Reads a CSV text back as RFC 4180 says, to prove the round trip. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') (field += '"'), i++;
-      else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') row.push(field), (field = '');
-    else if (c === '\r' && text[i + 1] === '\n') row.push(field), rows.push(row), (row = []), (field = ''), i++;
-    else field += c;
-  }
-  return rows;
-}
 
 describe('ordersCsv', () => {
   it('starts with the byte-order mark and the header, and ends every row with CRLF', () => {

@@ -35,7 +35,7 @@ const KEYS = [
 ];
 
 // Keys of later screens' texts, after the first ones; English texts equal to their keys.
-const ADDED_KEYS = ['Offline: new orders may not arrive'];
+const ADDED_KEYS = ['Offline: new orders may not arrive', 'Earnings by day', 'Earnings by month', 'Export CSV', 'Orders read'];
 
 // English texts that differ from their keys.
 const ENGLISH_TEXTS = new Map<string, string>([

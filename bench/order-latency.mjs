@@ -230,6 +230,7 @@ async function main() {
       await page.getByRole('tab', { name: 'Analytics' }).click();
       await page.getByRole('tab', { name: 'Orders' }).click();
     });
+    const statistics = await readsUntilQuiet(page, () => page.getByRole('tab', { name: 'Analytics' }).click());
 
     console.log(`\nOrder write to card on screen, ${latencies.length} orders:`);
     console.log(`  median ${percentile(latencies, 50)} ms, p95 ${percentile(latencies, 95)} ms (min ${latencies[0]}, max ${latencies.at(-1)})`);
@@ -238,6 +239,7 @@ async function main() {
     console.log(`\nDocument reads with ${READ_ORDERS} orders from ${READ_CUSTOMERS} customers (documents the store sent to the page):`);
     console.log(`  one live refresh (one order changed elsewhere): ${describe(liveRefresh)}`);
     console.log(`  entering the tab (venue, live query, fetch, customers): ${describe(entry)}`);
+    console.log(`  entering the statistics tab (venue, kept figures): ${describe(statistics)}`);
     console.log('  (the emulator sends a live query its whole result again after any change; Cloud Firestore sends the changed order only)');
     if (!entry.total) console.log('  Nothing was counted: the SDK no longer streams over fetch; the counter needs adapting.');
   } finally {

@@ -8,7 +8,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
-import { applyOrderChange } from './order-stats.js';
+import { settleOrder } from './order-stats.js';
 import { checkPaymentRequest } from './payment-relay.js';
 import { checkRecipients } from './push-relay.js';
 
@@ -101,15 +101,5 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
 
 /** Keeps venueStats in step with the orders: created, moved, changed or deleted by any app. */
 export const orderStats = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
-  await applyOrderChange(
-    getFirestore(),
-    {
-      eventId: event.id,
-      // The write's own commit time where there is one: a delivery may come long after it.
-      eventTime: event.data?.after.updateTime?.toDate().toISOString() ?? event.time,
-      before: event.data?.before.data(),
-      after: event.data?.after.data(),
-    },
-    STATS_TIME_ZONE.value(),
-  );
+  await settleOrder(getFirestore(), event.params.orderId, STATS_TIME_ZONE.value());
 });

@@ -2,9 +2,12 @@
 // documents instead of a venue's whole history:
 //   venueStats/{venue}                 counts per status, earnings, earnings per month ("YYYY-MM")
 //   venueStats/{venue}/months/{YYYY-MM} the month's counts per status, earnings, earnings per day ("DD")
+//   venueStatsOrders/{order}          the share of each order that the figures hold
 // Every app writes orders, so a trigger on order writes keeps them, and a rebuild recounts a
-// venue's history (the backfill command, the local stack's seed).
-import { FieldValue, Timestamp, type DocumentData, type Firestore, type Transaction } from 'firebase-admin/firestore';
+// venue's history (the backfill command, the local stack's seed). Each order write settles the
+// figures from the order as it is stored now against the share recorded for it, so a delivery
+// that comes twice, late or out of turn changes nothing that is already counted.
+import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
 export const STATUSES = ['created', 'accepted', 'ongoing', 'delivered', 'cancel', 'rejected'] as const;
 /** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
@@ -13,12 +16,9 @@ export type StatusKey = (typeof STATUSES)[number] | 'other';
 /** Money that never came in. */
 const NOT_EARNED: ReadonlySet<string> = new Set(['rejected', 'cancel']);
 
-/** Trigger deliveries are remembered this long (a TTL policy on `expireAt` removes them). */
-const EVENT_MEMORY_MS = 7 * 24 * 3600 * 1000;
-
 export const STATS = 'venueStats';
 export const MONTHS = 'months';
-export const EVENTS = 'venueStatsEvents';
+export const COUNTED = 'venueStatsOrders';
 
 /** What one order adds to its venue's figures. */
 export interface Contribution {
@@ -89,7 +89,8 @@ function asIncrements(delta: Delta): DocumentData {
 }
 
 function sameShare(a: Contribution | null, b: Contribution | null): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  if (!a || !b) return a === b;
+  return a.venue === b.venue && a.status === b.status && a.earned === b.earned && a.month === b.month && a.day === b.day;
 }
 
 /** Adds (sign 1) or takes away (sign -1) one order's share, into deltas keyed by document path. */
@@ -109,42 +110,53 @@ function addShare(deltas: Map<string, Delta>, share: Contribution, sign: 1 | -1)
   add(month, ['days', share.day], sign * share.earned);
 }
 
-export interface OrderChange {
-  /** The trigger's event id: a delivery seen before changes nothing. */
-  eventId: string;
-  /** When the order write was committed (ISO 8601). */
-  eventTime: string;
-  before: DocumentData | undefined;
-  after: DocumentData | undefined;
+const ATTEMPTS = 5;
+
+/**
+ * Runs a transaction again when the store gives it up under contention (the emulator answers a
+ * busy transaction with "invalid or closed" rather than the ABORTED the SDK retries by itself).
+ * Both transactions here may be run again: each decides everything from what it reads.
+ */
+async function contended(work: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+      await new Promise(done => setTimeout(done, 100 * attempt + Math.random() * 100));
+    }
+  }
+}
+
+/** The share recorded for an order, as stored; null for none. */
+function recordedShare(data: DocumentData | undefined): Contribution | null {
+  const share = data?.['share'];
+  return share && typeof share.venue === 'string' ? (share as Contribution) : null;
 }
 
 /**
- * Moves the figures from the order's state before the write to its state after it: a create
- * adds, a delete takes away, an update does both (a new status, amount, month or venue). Once per
- * event, and not for a venue whose rebuild already counted the write.
+ * Brings the figures in step with the order as stored now: takes away the share recorded for it
+ * and adds its present one (a create adds, a delete takes away, an update moves a status, amount,
+ * month or venue).
  */
-export async function applyOrderChange(db: Firestore, change: OrderChange, timeZone: string): Promise<void> {
-  const before = contributionOf(change.before, timeZone);
-  const after = contributionOf(change.after, timeZone);
-  if (sameShare(before, after)) return;
-  const happened = Timestamp.fromDate(new Date(change.eventTime));
-  await db.runTransaction(async tx => {
-    const marker = db.doc(`${EVENTS}/${change.eventId}`);
-    if ((await tx.get(marker)).exists) return;
-    const shares = [before && ([before, -1] as const), after && ([after, 1] as const)].filter(s => !!s);
-    const venues = [...new Set(shares.map(([share]) => share.venue))];
-    const roots = await Promise.all(venues.map(venue => tx.get(db.doc(`${STATS}/${venue}`))));
-    const rebuiltSince = new Set(
-      venues.filter((_, i) => {
-        const rebuiltAt = roots[i].get('rebuiltAt');
-        return rebuiltAt instanceof Timestamp && rebuiltAt.toMillis() >= happened.toMillis();
-      }),
-    );
-    const deltas = new Map<string, Delta>();
-    for (const [share, sign] of shares) if (!rebuiltSince.has(share.venue)) addShare(deltas, share, sign);
-    for (const [path, delta] of deltas) tx.set(db.doc(path), asIncrements(delta), { merge: true });
-    tx.set(marker, { at: FieldValue.serverTimestamp(), expireAt: Timestamp.fromMillis(Date.now() + EVENT_MEMORY_MS) });
-  });
+export async function settleOrder(db: Firestore, orderId: string, timeZone: string): Promise<void> {
+  const orderRef = db.doc(`orders/${orderId}`);
+  const recordRef = db.doc(`${COUNTED}/${orderId}`);
+  await contended(() =>
+    db.runTransaction(async tx => {
+      const order = await tx.get(orderRef);
+      const record = await tx.get(recordRef);
+      const counted = recordedShare(record.data());
+      const present = contributionOf(order.data(), timeZone);
+      if (sameShare(counted, present)) return;
+      const deltas = new Map<string, Delta>();
+      if (counted) addShare(deltas, counted, -1);
+      if (present) addShare(deltas, present, 1);
+      for (const [path, delta] of deltas) tx.set(db.doc(path), asIncrements(delta), { merge: true });
+      if (present) tx.set(recordRef, { share: present });
+      else tx.delete(recordRef);
+    }),
+  );
 }
 
 /** Adds up deltas into plain documents, as a rebuild writes them. */
@@ -155,28 +167,23 @@ function asValues(delta: Delta): DocumentData {
 /** Recounts a venue's figures from all of its orders, in one transaction with the reads. */
 export async function rebuildVenueStats(db: Firestore, venue: string, timeZone: string): Promise<void> {
   const root = db.doc(`${STATS}/${venue}`);
-  await db.runTransaction(async tx => {
-    const [orders, months] = await Promise.all([
-      tx.get(db.collection('orders').where('restId', '==', venue)),
-      tx.get(root.collection(MONTHS)),
-      // Read, so that a trigger that writes meanwhile waits for this rebuild or retries after it.
-      tx.get(root),
-    ]);
-    const deltas = new Map<string, Delta>();
-    deltas.set(root.path, { counts: {}, earned: 0, months: {} });
-    for (const order of orders.docs) {
-      const share = contributionOf(order.data(), timeZone);
-      if (share) addShare(deltas, share, 1);
-    }
-    writeRebuilt(tx, db, deltas, months.docs.map(m => m.ref.path), orders.readTime);
-  });
-}
-
-function writeRebuilt(tx: Transaction, db: Firestore, deltas: Map<string, Delta>, oldMonths: string[], readTime: Timestamp): void {
-  for (const path of oldMonths) if (!deltas.has(path)) tx.delete(db.doc(path));
-  for (const [path, delta] of deltas) {
-    const isRoot = !path.includes(`/${MONTHS}/`);
-    // Trigger events up to the read time are in this count already.
-    tx.set(db.doc(path), isRoot ? { ...asValues(delta), rebuiltAt: readTime } : asValues(delta));
-  }
+  await contended(() =>
+    db.runTransaction(async tx => {
+      const months = await tx.get(root.collection(MONTHS));
+      const records = await tx.get(db.collection(COUNTED).where('share.venue', '==', venue));
+      const orders = await tx.get(db.collection('orders').where('restId', '==', venue));
+      const deltas = new Map<string, Delta>([[root.path, { counts: {}, earned: 0, months: {} }]]);
+      const shares = new Map<string, Contribution>();
+      for (const order of orders.docs) {
+        const share = contributionOf(order.data(), timeZone);
+        if (!share) continue;
+        addShare(deltas, share, 1);
+        shares.set(order.id, share);
+      }
+      for (const month of months.docs) if (!deltas.has(month.ref.path)) tx.delete(month.ref);
+      for (const [path, delta] of deltas) tx.set(db.doc(path), asValues(delta));
+      for (const record of records.docs) if (!shares.has(record.id)) tx.delete(record.ref);
+      for (const [id, share] of shares) tx.set(db.doc(`${COUNTED}/${id}`), { share });
+    }),
+  );
 }

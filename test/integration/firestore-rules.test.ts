@@ -94,7 +94,7 @@ beforeEach(async () => {
       setDoc(doc(db, 'messages', 'adminpending', 'chats', '123456789'), message('adminpending', 'admin')),
       setDoc(doc(db, 'venueStats', 'ownerA'), { counts: { created: 1 }, earned: 10, months: { '2026-03': 10 } }),
       setDoc(doc(db, 'venueStats', 'ownerA', 'months', '2026-03'), { counts: { created: 1 }, earned: 10, days: { '10': 10 } }),
-      setDoc(doc(db, 'venueStatsEvents', 'e1'), { at: 1 }),
+      setDoc(doc(db, 'venueStatsOrders', 'newA'), { share: { venue: 'ownerA', status: 'created', earned: 10, month: null, day: null } }),
     ]);
   });
 });
@@ -275,8 +275,8 @@ describe('order figures', () => {
       ['pending', 'reading figures under its own id', db => getDoc(doc(db, 'venueStats', 'pending')), 'deny'],
       ['customer', "reading a venue's figures", db => getDoc(stats(db)), 'deny'],
       ['admin', 'writing figures', db => setDoc(stats(db), { earned: 0 }), 'deny'],
-      ['ownerA', 'reading the trigger deliveries', db => getDoc(doc(db, 'venueStatsEvents', 'e1')), 'deny'],
-      ['ownerA', 'writing a trigger delivery', db => setDoc(doc(db, 'venueStatsEvents', 'e2'), { at: 1 }), 'deny'],
+      ['ownerA', "reading what was counted for its order", db => getDoc(doc(db, 'venueStatsOrders', 'newA')), 'deny'],
+      ['ownerA', 'writing what was counted for its order', db => setDoc(doc(db, 'venueStatsOrders', 'newA'), { share: null }), 'deny'],
     ]),
   );
 });

@@ -142,6 +142,10 @@ function recordedShare(data: DocumentData | undefined): Contribution | null {
 export async function settleOrder(db: Firestore, orderId: string, timeZone: string): Promise<void> {
   const orderRef = db.doc(`orders/${orderId}`);
   const recordRef = db.doc(`${COUNTED}/${orderId}`);
+  // Most deliveries find the order counted already (repeats, late ones, writes that keep the
+  // share): a plain read tells, without locking the venue's figures.
+  const [order, record] = await Promise.all([orderRef.get(), recordRef.get()]);
+  if (sameShare(recordedShare(record.data()), contributionOf(order.data(), timeZone))) return;
   await contended(() =>
     db.runTransaction(async tx => {
       const order = await tx.get(orderRef);

@@ -8,6 +8,7 @@ import { Category, DriverUser, Listed, OrderStatus } from './models';
 import { readCategory, readDriver } from './listing-readers';
 import { ACTIVE_STATUSES, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
 import { Message, messageConverter } from './message-converter';
+import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { Person, personConverter } from './person-converter';
 import { errorText } from './util.service';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
@@ -376,6 +377,18 @@ export class ApisService {
     const items = listed(snaps);
     this.resolveLate(sdk, items, 'uid', true);
     return items;
+  }
+
+  /** The venue's kept order figures, over all orders and over the month ("YYYY-MM"). */
+  async getVenueStats(uid: string, month: string) {
+    const { sdk, db } = await this.store();
+    return readVenueStats(sdk, db, segment(uid), segment(month));
+  }
+
+  /** Every order of the venue for an export, read in pages; null when cancelled. */
+  async getOrdersForExport(uid: string, options: ReadOptions) {
+    const { sdk, db } = await this.store();
+    return readVenueOrders(sdk, db, segment(uid), options);
   }
 
   /** The order with `uid`, `vid` and `dId` replaced by their documents' data; the order gets no `id`. */

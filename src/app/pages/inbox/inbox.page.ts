@@ -11,6 +11,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DocumentData, Firestore, Unsubscribe, collection, doc, onSnapshot, setDoc } from 'firebase/firestore';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
@@ -48,7 +49,7 @@ class LatestRead {
 /** Support chat of the venue owner with the administrator. */
 @Component({
   selector: 'app-inbox',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, IonIcon],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, IonIcon, TranslatePipe],
   templateUrl: './inbox.page.html',
   styleUrl: './inbox.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -75,6 +75,39 @@ for (const { code, name } of LANGUAGES) {
       await audit(page, 'bank account');
     });
 
+    test('the screens off the daily road pass the audit', async ({ page }) => {
+      await speak(page, code);
+      await page.goto('/register');
+      await expect(page.locator('app-register .form-title').first()).toBeVisible();
+      await audit(page, 'sign-up');
+      await page.goto('/reset');
+      await expect(page.locator('app-reset ion-button')).toBeVisible();
+      await audit(page, 'password reset');
+
+      await page.goto('/login');
+      await signIn(page, OWNER.email);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+      await page.goto(`/tracker?id=${ORDERS.accepted[0]}`);
+      await expect(page.locator('app-tracker ion-button').first()).toBeVisible();
+      await audit(page, 'delivery tracker');
+
+      await page.goto('/category');
+      await expect(page.locator('app-category ion-item.category').first()).toBeVisible();
+      await audit(page, 'categories');
+
+      await page.goto(`/add-new-foods?id=${FOODS.chocolateCake.id}`);
+      await expect(page.locator('app-add-new-foods .group').first()).toBeVisible();
+      await page.locator('app-add-new-foods .buttons ion-button').nth(1).click();
+      await expect(page.locator('ion-modal app-preview')).toBeVisible();
+      await audit(page, 'food preview');
+
+      await page.goto('/venue-profile');
+      await page.locator('app-venue-profile ion-searchbar').click();
+      await expect(page).toHaveURL(/\/maps$/);
+      await expect(page.locator('app-maps ion-button').first()).toBeVisible();
+      await audit(page, 'location picker');
+    });
+
     test('the refusal of a pending venue and its support chat pass the audit', async ({ page }) => {
       await speak(page, code);
       await page.goto('/login');
@@ -125,7 +158,6 @@ async function expectLaidOut(page: Page, screen: string, scope: string) {
     }
     return found;
   });
-  await page.screenshot({ path: `/tmp/a11y-200-${screen}.png` });
   expect.soft(faults, `layout of ${screen} at 200 % text`).toEqual([]);
 }
 
@@ -156,4 +188,55 @@ test('at twice the text size the owner signs in, opens an order and accepts it',
   await choice.getByRole('button', { name: 'Select' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.getByText('Order status changed to accepted')).toBeVisible();
+});
+
+/** The element that holds the keyboard focus, as a short description. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const at = document.activeElement;
+    const dialog = at?.closest('ion-modal, ion-alert, .swal2-popup');
+    return dialog ? `in ${dialog.tagName === 'DIV' ? 'icon dialog' : dialog.tagName.toLowerCase()}` : `${at?.tagName.toLowerCase()} ${(at?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') || at?.textContent || '').trim()}`;
+  });
+}
+
+test('dialogs take the focus when they open and give it back when they close', async ({ page }) => {
+  await page.goto('/login');
+  await signIn(page, OWNER.email);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  // the driver choice
+  await page.locator('ion-card.order', { hasText: ORDERS.created[0] }).click();
+  const accept = page.getByRole('button', { name: 'Accept Order' });
+  await accept.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-modal ion-radio').first()).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('in ion-modal');
+  await page.locator('ion-modal').locator('ion-footer ion-button[color="medium"]').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('ion-button Accept Order');
+
+  // an Ionic alert
+  await page.goto('/category');
+  const add = page.getByRole('button', { name: 'Add' });
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('in ion-alert');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('ion-button Add');
+});
+
+test('the icon dialog takes the focus; closed, the sign-in screen is walked from its first field', async ({ page }) => {
+  await page.goto('/login');
+  await signIn(page, PENDING.email);
+  await expect(page.locator('.swal2-popup')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('in icon dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.swal2-popup')).toHaveCount(0);
+  // "Log In" was disabled while signing in and so lost the focus: the walk starts again at the top
+  await page.keyboard.press('Tab');
+  await expect(page.locator('app-login ion-input input').first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('app-login ion-input input').nth(1)).toBeFocused();
 });

@@ -35,7 +35,10 @@ const KEYS = [
 ];
 
 // Keys of later screens' texts, after the first ones; English texts equal to their keys.
-const ADDED_KEYS = ['Offline: new orders may not arrive'];
+const ADDED_KEYS = [
+  'Offline: new orders may not arrive', 'Back', 'Add', 'Close', 'Send', 'Add group', 'Edit title', 'Add item',
+  'Delete group', 'Edit item', 'Delete item', 'Choose Status',
+];
 
 // English texts that differ from their keys.
 const ENGLISH_TEXTS = new Map<string, string>([

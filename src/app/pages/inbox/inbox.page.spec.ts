@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService, NotLoadedError } from '../../services/apis.service';
 import { WRITE_BOUND_MS } from '../../services/write-bound';
 import { FirebaseService } from '../../services/firebase.service';
@@ -68,6 +69,7 @@ describe('InboxPage', () => {
       imports: [InboxPage],
       providers: [
         provideZonelessChangeDetection(),
+        provideTranslateService(),
         { provide: ApisService, useValue: apis },
         { provide: UtilService, useValue: { errorToast: async (text: string) => void errorToasts.push(text), translate: (key: string) => `t:${key}` } },
         { provide: FirebaseService, useValue: { firestore: async () => ({}) } },

@@ -8,8 +8,8 @@ test.beforeEach(async ({ demo: _fresh }) => {});
 test.use({ viewport: { width: 390, height: 844 } });
 
 const LANGUAGES = [
-  { code: 'en', name: 'English' },
-  { code: 'spanish', name: 'Spanish' },
+  { code: 'en', name: 'English', lang: 'en', logIn: 'Log In' },
+  { code: 'spanish', name: 'Spanish', lang: 'es', logIn: 'Entrar' },
 ];
 
 /** Starts the app in the given language, as a device that chose it before. */
@@ -27,12 +27,14 @@ async function signIn(page: Page, email: string) {
 
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
-for (const { code, name } of LANGUAGES) {
+for (const { code, name, lang, logIn } of LANGUAGES) {
   test.describe(`in ${name}`, () => {
     test('every screen of a working day passes the audit', async ({ page }) => {
       await speak(page, code);
       await page.goto('/login');
-      await expect(page.locator('app-login ion-button')).toBeVisible();
+      await expect(page.locator('app-login ion-button')).toHaveText(logIn);
+      // so that a screen reader speaks it in that language
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await audit(page, 'sign-in');
 
       await signIn(page, OWNER.email);

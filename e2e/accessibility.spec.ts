@@ -7,9 +7,12 @@ test.beforeEach(async ({ demo: _fresh }) => {});
 // a phone held upright
 test.use({ viewport: { width: 390, height: 844 } });
 
+const ENGLISH = { code: 'en', name: 'English', lang: 'en', logIn: 'Log In', colorScheme: 'light' as const };
 const LANGUAGES = [
-  { code: 'en', name: 'English', lang: 'en', logIn: 'Log In' },
-  { code: 'spanish', name: 'Spanish', lang: 'es', logIn: 'Entrar' },
+  ENGLISH,
+  { code: 'spanish', name: 'Spanish', lang: 'es', logIn: 'Entrar', colorScheme: 'light' as const },
+  // the dark palette has colours of its own
+  { ...ENGLISH, name: 'English on a dark device', colorScheme: 'dark' as const },
 ];
 
 /** Starts the app in the given language, as a device that chose it before. */
@@ -27,8 +30,10 @@ async function signIn(page: Page, email: string) {
 
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
-for (const { code, name, lang, logIn } of LANGUAGES) {
+for (const { code, name, lang, logIn, colorScheme } of LANGUAGES) {
   test.describe(`in ${name}`, () => {
+    test.use({ colorScheme });
+
     test('every screen of a working day passes the audit', async ({ page }) => {
       await speak(page, code);
       await page.goto('/login');

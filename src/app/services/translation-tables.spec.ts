@@ -43,6 +43,8 @@ const ADDED_KEYS = [
   'Try again', 'Error was: ', 'Invalid Address Location', 'Directions request failed due to ',
   'Geocode was not successful due to: ', 'Your location is not available: type the address', 'Type the address',
   'Address not found', 'This order cannot be read', 'Earnings by day', 'Earnings by month', 'Export CSV', 'Orders read',
+  'Back', 'Add', 'Close', 'Send', 'Add group', 'Edit title', 'Add item',
+  'Delete group', 'Edit item', 'Delete item', 'Choose Status',
 ];
 
 // English texts that differ from their keys.

@@ -50,7 +50,6 @@ export async function signInAsOwner(page: Page): Promise<void> {
   await expect.poll(async () => (await getDocument(`users/${OWNER.uid}`))?.fcm_token).toMatch(/^web-/);
 }
 
-
 /**
  * Counts loading indicators shown and gone. Ionic leaves the screen hidden from assistive
  * technology when an alert is closed while a loader is still leaving, so a journey closes an
@@ -70,6 +69,8 @@ export const loadersGone = (page: Page) =>
     const { shown, gone } = (window as unknown as { loaders: { shown: number; gone: number } }).loaders;
     return gone >= 1 && shown === gone;
   });
+
+/**
  * Rules that axe reports on screens where the fault is not ours to mend, each with its reason.
  * Keep this list short: every entry hides a real finding.
  */

@@ -10,6 +10,7 @@ import { DistanceReply, GeocodeReply, GeocodeRequest, LatLng, MapOptions, MapVie
 import { CapacitorPicturePicker, PicturePicker } from './camera.service';
 import { CapacitorDevicePosition, DevicePosition } from './geolocation.service';
 import { CapacitorNetworkStatus, NetworkStatus } from './network.service';
+import { DeviceNotifier, LocalDeviceNotifier } from './device-notifier.service';
 
 /** The chosen maps, loaded with the first map, distance or address asked for: no first screen shows one. */
 class LazyMaps extends Maps {
@@ -54,6 +55,8 @@ export function deviceProviders(): Provider[] {
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
     // On the web the plugin's own part follows the browser's online and offline events.
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    // On the web the plugin's own part is the browser's Notification API.
+    { provide: DeviceNotifier, useClass: LocalDeviceNotifier },
     // Without a maps key (the local stack) the offline map stands in for Google Maps.
     { provide: Maps, useFactory: () => new LazyMaps(inject(APP_ENVIRONMENT).mapsKey) },
   ];

@@ -6,13 +6,13 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { ApisService } from './services/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
+import { ALERT_SOUND, OrderRinger } from './services/order-ringer.service';
+import { OrderSettings } from './services/order-settings.service';
 import { PushDevice } from './services/push.service';
 import { AppShell } from './services/shell.service';
 import { SoundPlayer } from './services/sound.service';
 import { StorageService } from './services/storage.service';
 import { UtilService } from './services/util.service';
-
-const ALERT_SOUND = 'audio';
 
 @Component({
   selector: 'app-root',
@@ -31,6 +31,8 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly util = inject(UtilService);
   private readonly apis = inject(ApisService);
+  private readonly ringer = inject(OrderRinger);
+  private readonly orderSettings = inject(OrderSettings);
 
   constructor() {
     // A start-up failure shows nothing.
@@ -45,6 +47,7 @@ export class AppComponent {
       // the screens show the keys until a language is chosen
     }
 
+    void this.orderSettings.load();
     await this.platform.ready();
     setTimeout(() => this.registerPush().catch(() => undefined), 1000);
     void this.sound.preload(ALERT_SOUND, 'assets/alert.mp3');
@@ -102,7 +105,8 @@ export class AppComponent {
   }
 
   private onNotification(): void {
-    void this.sound.play(ALERT_SOUND, 1);
+    // through the ringer, so that the push and its order's arrival in the list ring once
+    this.ringer.ring();
     this.presentActionSheet().catch(() => undefined);
   }
 

@@ -355,6 +355,15 @@ export class ApisService {
     await withinWriteBound(move, () => (abandoned = true));
   }
 
+  /**
+   * Marks the order opened, for every device of the venue. The mark is written once: when another
+   * device was first, the access rules refuse this one and the stored mark stands.
+   */
+  async markOrderSeen(id: string, seenAt: string): Promise<void> {
+    const { sdk, db } = await this.store();
+    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'orders', segment(id)), { seenAt }));
+  }
+
   async getDrivers(): Promise<Listed<DocumentData>[]> {
     const { sdk, db } = await this.store();
     return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery'))));

@@ -35,7 +35,11 @@ const KEYS = [
 ];
 
 // Keys of later screens' texts, after the first ones; English texts equal to their keys.
-const ADDED_KEYS = ['Offline: new orders may not arrive'];
+const ADDED_KEYS = [
+  'Offline: new orders may not arrive',
+  'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
+  'Print on accept', 'Order settings',
+];
 
 // English texts that differ from their keys.
 const ENGLISH_TEXTS = new Map<string, string>([

@@ -8,6 +8,7 @@ import { Subject } from 'rxjs';
 import { ApisService, NotLoadedError } from '../../services/apis.service';
 import { OFFLINE_NOTICE_MS } from '../../services/connection.service';
 import { NetworkStatus } from '../../services/network.service';
+import { OrderRinger } from '../../services/order-ringer.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
@@ -51,6 +52,7 @@ describe('OrdersPage', () => {
   /** `deliver` hands the live query's listener a snapshot: by default one with a change, from the back end. */
   let live: { deliver: (answer?: { fromCache?: boolean; changes?: number }) => void; unsubscribe: ReturnType<typeof vi.fn> } | undefined;
   let navigations: Subject<NavigationEnd>;
+  let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
 
   // The tab's own route, shown by every navigation of the test: each one brings the tab back into view.
   const TAB_ROUTE: Route = { path: 'tab1' };
@@ -75,6 +77,7 @@ describe('OrdersPage', () => {
     };
     nav = { navigateForward: vi.fn(async () => true) };
     navigations = new Subject();
+    ringer = { update: vi.fn(), reset: vi.fn() };
     vi.mocked(onSnapshot).mockReset().mockImplementation(((_query: unknown, _options: unknown, next: (snapshot: unknown) => void) => {
       const deliver = ({ fromCache = false, changes = 1 } = {}) =>
         next({ metadata: { fromCache, hasPendingWrites: false }, docChanges: () => Array.from({ length: changes }, () => ({})) });
@@ -91,6 +94,7 @@ describe('OrdersPage', () => {
         { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? uid : null) } },
         { provide: FirebaseService, useValue: { firestore: async () => ({}) } },
         { provide: NavController, useValue: nav },
+        { provide: OrderRinger, useValue: ringer },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: TAB_ROUTE } } },
         { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: { routeConfig: TAB_ROUTE } } } } },
@@ -322,6 +326,43 @@ describe('OrdersPage', () => {
       expect(cardIds()).toEqual(['o1']);
       expect(root().querySelector('.empty')).toBeNull();
     });
+  });
+
+  it('rings for the new orders of the live list, and stops when the tab goes with the sign-out', async () => {
+    orders = [stored('o1', 'created', '2024-05-01T09:00:00'), stored('o2', 'accepted', '2024-05-02T09:00:00'), stored('o3', 'created', '2024-05-03T09:00:00')];
+    await open(() => expect(cardIds()).toEqual(['o3', 'o1']));
+    await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0].map((order: Stored) => order['id'])).toEqual(['o3', 'o1']));
+    orders = [orders[1], { ...orders[2], seenAt: '2024-05-03T09:01:00.000Z' }];
+    live!.deliver();
+    await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0]).toEqual([expect.objectContaining({ id: 'o3', seenAt: '2024-05-03T09:01:00.000Z' })]));
+    fixture.destroy();
+    expect(ringer.reset).toHaveBeenCalled();
+  });
+
+  it('shows how long each new order has waited, marked at 5 and 10 min, and when the ones under way are due', async () => {
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    orders = [
+      stored('n1', 'created', ago(2.5)),
+      stored('n2', 'created', ago(7.5)),
+      stored('n3', 'created', ago(12.5)),
+      { ...stored('g1', 'accepted', ago(20)), prepTime: 30, readyAt: ago(-11.5) },
+      { ...stored('g2', 'ongoing', ago(40)), prepTime: 20, readyAt: ago(20) },
+      stored('g3', 'ongoing', ago(50)),
+    ];
+    const badge = (card: HTMLElement, selector: string) => [card.querySelector('.id')?.textContent?.trim(), clean(card.querySelector(selector)), card.querySelector(selector)?.className];
+    await open(() => expect(cards()).toHaveLength(3));
+    expect(cards().map(card => badge(card, '.waited'))).toEqual([
+      ['n1', '2 min', 'waited fresh'],
+      ['n2', '7 min', 'waited late'],
+      ['n3', '12 min', 'waited overdue'],
+    ]);
+    await showSegment(2);
+    expect(cards().map(card => badge(card, '.ready').slice(0, 2))).toEqual([
+      ['g1', 'Ready in 12 min'],
+      ['g2', 'Due now'],
+      ['g3', undefined],
+    ]);
+    expect(root().querySelector('.waited')).toBeNull();
   });
 
   it('opens the tapped order', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,17 +12,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QuerySnapshot, collection, onSnapshot, query, where } from 'firebase/firestore';
 import { ApisService } from '../../services/apis.service';
+import { ticking } from '../../services/clock';
 import { ConnectionService } from '../../services/connection.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { isPlainLine } from '../../services/models';
 import { commaAfter, getDates } from '../../services/order-format';
 import { customerName, customerPicture } from '../../services/order-reader';
+import { OrderRinger } from '../../services/order-ringer.service';
+import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/order-timing';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { OrderCard, fileOrders } from './order-segments';
 
 const PLACEHOLDER_ROWS = 50;
+/** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
+const CLOCK_MS = 15_000;
 
 /** The owner's work list: the venue's orders, live, newest first, in three segments. */
 @Component({
@@ -50,6 +55,9 @@ export class OrdersPage {
   private readonly firebase = inject(FirebaseService);
   private readonly nav = inject(NavController);
   protected readonly connection = inject(ConnectionService);
+  private readonly ringer = inject(OrderRinger);
+  /** Now, for the waiting and preparation times on the cards. */
+  readonly now = ticking(CLOCK_MS);
 
   readonly seg_id = signal<1 | 2 | 3>(1);
   readonly newOrders = signal<OrderCard[]>([]);
@@ -78,6 +86,22 @@ export class OrdersPage {
     // Entered on every return, also from a screen above the tabs, which Ionic's own events miss.
     onPageEntered(() => void this.enter());
     void this.listen();
+    // the new orders ring, and are counted on the tab, from this live list
+    effect(() => this.ringer.update(this.newOrders()));
+    inject(DestroyRef).onDestroy(() => this.ringer.reset());
+  }
+
+  /** How long a new order has waited, marked more urgent at 5 and at 10 minutes; null for other orders. */
+  waiting(order: OrderCard): { text: string; level: WaitLevel } | null {
+    if (order.status !== 'created') return null;
+    const minutes = minutesWaited(order.time, this.now());
+    return minutes === null ? null : { text: waitText(minutes, key => this.util.translate(key)), level: waitLevel(minutes) };
+  }
+
+  /** "Ready in N min", then "Due now", for an order under way with a promised time. */
+  ready(order: OrderCard): string {
+    if (order.status !== 'accepted' && order.status !== 'ongoing') return '';
+    return readyText(order.readyAt, this.now(), key => this.util.translate(key));
   }
 
   onClick(segment: 1 | 2 | 3): void {

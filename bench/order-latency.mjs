@@ -1,5 +1,5 @@
-// How fast a new order reaches the owner's screen, and what one refresh of the orders tab costs
-// in document reads. Runs the local stack and the app in Chromium, signed in as the demo owner:
+// How fast a new order reaches the owner's screen and rings, and what one refresh of the orders
+// tab costs in document reads. Runs the local stack and the app in Chromium, signed in as the demo owner:
 //   npm run bench:orders [-- --orders 25]
 // A measurement, not a test: it prints figures and asserts nothing.
 import { spawn } from 'node:child_process';
@@ -15,6 +15,9 @@ const ORDER_COUNT = Number(process.argv[process.argv.indexOf('--orders') + 1]) |
 const READ_ORDERS = 50;
 const READ_CUSTOMERS = 10;
 const QUIET_MS = 1500;
+// Arrivals this close to the last ring ring once (BURST_MS in src/app/services/order-ringer.service.ts):
+// each order waits this long after the previous ring, so that its own ring is timed.
+const BURST_MS = 5000;
 
 // The moment each order write leaves for the store: the simulator commits through fetch.
 const writeSentAt = [];
@@ -74,6 +77,14 @@ function instrumentPage() {
     }
     return response;
   };
+  // Each start of the alert sound.
+  const rings = [];
+  window.__benchRings = rings;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (this.src.endsWith('/assets/alert.mp3')) rings.push(Date.now());
+    return play.call(this);
+  };
   const shownAt = {};
   window.__benchShownAt = shownAt;
   const scan = () => {
@@ -129,18 +140,30 @@ async function signIn(page) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
+/** Write to card and write to first ring (the push's or the live list's, whichever comes first), per order. */
 async function measureLatency(page) {
-  const latencies = [];
+  const toCard = [];
+  const toRing = [];
+  // Opened already: only the measured order rings, and nothing rings again in between.
+  for (const { path, data } of await queryEqual('orders', 'restId', OWNER.uid)) {
+    if (data.status === 'created') await updateDocument(path, { seenAt: new Date().toISOString() });
+  }
   for (let i = 0; i < ORDER_COUNT; i++) {
+    // The burst of the last ring (the sign-in's, or the previous order's) must be over.
+    const lastRing = await page.evaluate(() => window.__benchRings.at(-1) ?? 0);
+    await sleep(Math.max(300, lastRing + BURST_MS + 200 - Date.now()));
     const before = writeSentAt.length;
+    const ringsBefore = await page.evaluate(() => window.__benchRings.length);
     const { orderId } = await placeOrder();
     const sentAt = writeSentAt[before];
     const shownAt = await until(() => page.evaluate(id => window.__benchShownAt[id], orderId), `order ${orderId} on screen`);
-    latencies.push(shownAt - sentAt);
-    // Let the refresh that the write started finish, so each order is timed on its own.
-    await sleep(300);
+    const rangAt = await until(() => page.evaluate(n => window.__benchRings[n], ringsBefore), `the ring for order ${orderId}`);
+    toCard.push(shownAt - sentAt);
+    toRing.push(rangAt - sentAt);
+    // Opened on another device: it rings no more.
+    await updateDocument(`orders/${orderId}`, { seenAt: new Date().toISOString() });
   }
-  return latencies.sort((a, b) => a - b);
+  return { toCard: toCard.sort((a, b) => a - b), toRing: toRing.sort((a, b) => a - b) };
 }
 
 /** Documents the page receives from now until the store has been quiet for a while. */
@@ -231,8 +254,11 @@ async function main() {
       await page.getByRole('tab', { name: 'Orders' }).click();
     });
 
-    console.log(`\nOrder write to card on screen, ${latencies.length} orders:`);
-    console.log(`  median ${percentile(latencies, 50)} ms, p95 ${percentile(latencies, 95)} ms (min ${latencies[0]}, max ${latencies.at(-1)})`);
+    const figures = sorted => `median ${percentile(sorted, 50)} ms, p95 ${percentile(sorted, 95)} ms (min ${sorted[0]}, max ${sorted.at(-1)})`;
+    console.log(`\nOrder write to card on screen, ${latencies.toCard.length} orders:`);
+    console.log(`  ${figures(latencies.toCard)}`);
+    console.log(`Order write to first ring in the browser (push or live list), ${latencies.toRing.length} orders:`);
+    console.log(`  ${figures(latencies.toRing)}`);
     const describe = ({ total, ...byCollection }) =>
       `${total} (${Object.entries(byCollection).map(([name, n]) => `${name} ${n}`).join(', ')})`;
     console.log(`\nDocument reads with ${READ_ORDERS} orders from ${READ_CUSTOMERS} customers (documents the store sent to the page):`);

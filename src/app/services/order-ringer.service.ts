@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DeviceNotifier } from './device-notifier.service';
-import { parseOrderTime } from './order-format';
 import { OrderSettings } from './order-settings.service';
 import { SoundPlayer } from './sound.service';
 import { UtilService } from './util.service';
@@ -13,6 +12,15 @@ export const BURST_MS = 5_000;
 export const REPEAT_MS = 25_000;
 /** An order unopened this long raises a device notification. */
 export const ESCALATE_AFTER_MS = 5 * 60_000;
+
+/**
+ * When the order was placed, or null when its time cannot be read. Read without the date library:
+ * the ringing starts with the app, before any screen that needs the library.
+ */
+function placedAt(time: Date | string): number | null {
+  const at = time instanceof Date ? time.getTime() : Date.parse(time);
+  return Number.isNaN(at) ? null : at;
+}
 
 /** A "created" order as the ringing needs it. */
 export interface WaitingOrder {
@@ -57,7 +65,7 @@ export class OrderRinger {
         arrived ||= !this.isSeen(order);
       }
       if (this.isSeen(order)) continue;
-      unopened.set(order.id, this.unopened.get(order.id) ?? parseOrderTime(order.time)?.getTime() ?? now);
+      unopened.set(order.id, this.unopened.get(order.id) ?? placedAt(order.time) ?? now);
     }
     this.pendingCount.set(created.length);
     this.settle(unopened);

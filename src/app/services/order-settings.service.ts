@@ -1,6 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { DEFAULT_PREP_TIME, isPrepTime } from './order-timing';
 import { StorageService } from './storage.service';
+
+/** The preparation times offered on accepting, in minutes. */
+export const PREP_TIMES = [10, 15, 20, 30, 45, 60] as const;
+export const DEFAULT_PREP_TIME = 20;
+
+export function isPrepTime(value: unknown): value is (typeof PREP_TIMES)[number] {
+  return PREP_TIMES.includes(value as (typeof PREP_TIMES)[number]);
+}
 
 /** How this device treats new orders; kept on the device, each one under its own key. */
 @Injectable({ providedIn: 'root' })

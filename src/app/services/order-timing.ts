@@ -2,10 +2,6 @@ import { parseOrderTime } from './order-format';
 
 const MINUTE_MS = 60_000;
 
-/** The preparation times offered on accepting, in minutes. */
-export const PREP_TIMES = [10, 15, 20, 30, 45, 60] as const;
-export const DEFAULT_PREP_TIME = 20;
-
 /** How a waiting order is marked: past 5 minutes it is late, past 10 overdue. */
 export type WaitLevel = 'fresh' | 'late' | 'overdue';
 
@@ -34,10 +30,6 @@ export function minutesUntilReady(readyAt: string | null | undefined, now: numbe
 /** The moment a preparation of `prepTime` minutes started `now` ends, as stored: ISO 8601. */
 export function readyAtFor(prepTime: number, now: number): string {
   return new Date(now + prepTime * MINUTE_MS).toISOString();
-}
-
-export function isPrepTime(value: unknown): value is (typeof PREP_TIMES)[number] {
-  return PREP_TIMES.includes(value as (typeof PREP_TIMES)[number]);
 }
 
 type Translate = (key: string) => string;

@@ -6,8 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OrderSettings } from '../../services/order-settings.service';
-import { PREP_TIMES } from '../../services/order-timing';
+import { OrderSettings, PREP_TIMES } from '../../services/order-settings.service';
 import { UtilService } from '../../services/util.service';
 
 /** How this device treats new orders: ringing, printing and the usual preparation time. */

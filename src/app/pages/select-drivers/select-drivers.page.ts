@@ -17,8 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DriverUser, Listed } from '../../services/models';
-import { OrderSettings } from '../../services/order-settings.service';
-import { PREP_TIMES, isPrepTime } from '../../services/order-timing';
+import { OrderSettings, PREP_TIMES, isPrepTime } from '../../services/order-settings.service';
 
 /** A driver account as listed for the choice, with its distance from the venue in km (screen only). */
 export type Driver = Listed<DriverUser> & { distance: number };

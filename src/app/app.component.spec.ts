@@ -206,7 +206,7 @@ describe('AppComponent start-up', () => {
     // The notice's code loads with the first notification.
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
 
-    expect([plays, playing.get('audio')]).toEqual([1, 1]);
+    await vi.waitFor(() => expect([plays, playing.get('audio')]).toEqual([1, 1]));
     const [sheet] = sheets;
     expect(sheet.mode).toBe('md');
     expect(sheet.header).toBe('New Notification');
@@ -227,11 +227,10 @@ describe('AppComponent start-up', () => {
     await launchReady();
     received!({});
     received!({});
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
-    expect(plays).toBe(1);
+    await vi.waitFor(() => expect([sheets.length, plays]).toEqual([2, 1]));
     await vi.advanceTimersByTimeAsync(BURST_MS);
     received!({});
-    expect(plays).toBe(2);
+    await vi.waitFor(() => expect(plays).toBe(2));
   });
 
   it.each([

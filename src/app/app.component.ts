@@ -6,11 +6,10 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { ApisService } from './services/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
-import { ALERT_SOUND, OrderRinger } from './services/order-ringer.service';
-import { OrderSettings } from './services/order-settings.service';
+import type { OrderRinger } from './services/order-ringer.service';
 import { PushDevice } from './services/push.service';
 import { AppShell } from './services/shell.service';
-import { SoundPlayer } from './services/sound.service';
+import { ALERT_SOUND, SoundPlayer } from './services/sound.service';
 import { StorageService } from './services/storage.service';
 import { UtilService } from './services/util.service';
 
@@ -31,8 +30,7 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly util = inject(UtilService);
   private readonly apis = inject(ApisService);
-  private readonly ringer = inject(OrderRinger);
-  private readonly orderSettings = inject(OrderSettings);
+  private ringer?: Promise<OrderRinger>;
 
   constructor() {
     // A start-up failure shows nothing.
@@ -47,7 +45,6 @@ export class AppComponent {
       // the screens show the keys until a language is chosen
     }
 
-    void this.orderSettings.load();
     await this.platform.ready();
     setTimeout(() => this.registerPush().catch(() => undefined), 1000);
     void this.sound.preload(ALERT_SOUND, 'assets/alert.mp3');
@@ -106,8 +103,14 @@ export class AppComponent {
 
   private onNotification(): void {
     // through the ringer, so that the push and its order's arrival in the list ring once
-    this.ringer.ring();
+    this.orderRinger().then(ringer => ringer.ring(), () => undefined);
     this.presentActionSheet().catch(() => undefined);
+  }
+
+  /** Loaded with the first push or the orders tab, whichever comes first: the sign-in screen needs none of it. */
+  private orderRinger(): Promise<OrderRinger> {
+    this.ringer ??= import('./services/order-ringer.service').then(m => this.injector.get(m.OrderRinger));
+    return this.ringer;
   }
 
   private onBackButton(): void {

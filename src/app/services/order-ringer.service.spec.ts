@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceNotifier } from './device-notifier.service';
-import { ALERT_SOUND, OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer.service';
+import { OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer.service';
 import { OrderSettings } from './order-settings.service';
-import { SoundPlayer } from './sound.service';
+import { ALERT_SOUND, SoundPlayer } from './sound.service';
 import { UtilService } from './util.service';
 
 const START = Date.UTC(2026, 4, 2, 12, 0);

@@ -1,11 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DeviceNotifier } from './device-notifier.service';
 import { OrderSettings } from './order-settings.service';
-import { SoundPlayer } from './sound.service';
+import { ALERT_SOUND, SoundPlayer } from './sound.service';
 import { UtilService } from './util.service';
 
-/** The id under which the alert sound is preloaded. */
-export const ALERT_SOUND = 'audio';
 /** Arrivals (and pushes) this close to the last ring are one burst: they ring once. */
 export const BURST_MS = 5_000;
 /** While a new order is unopened the alert comes back this often. */

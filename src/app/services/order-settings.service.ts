@@ -23,6 +23,10 @@ export class OrderSettings {
 
   private loaded?: Promise<void>;
 
+  constructor() {
+    void this.load();
+  }
+
   /** Reads the kept values once per run; an unreadable one leaves its default. */
   load(): Promise<void> {
     this.loaded ??= this.read();

@@ -47,10 +47,6 @@ export class OrderSettingsComponent {
   private readonly util = inject(UtilService);
   protected readonly prepTimes = PREP_TIMES;
 
-  constructor() {
-    void this.settings.load();
-  }
-
   /** The choice applies for this run either way; the owner learns when the device could not keep it. */
   protected keep(saving: Promise<void>): void {
     saving.catch(() => void this.util.errorToast(this.util.translate('Something went wrong')));

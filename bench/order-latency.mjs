@@ -12,6 +12,8 @@ import { seed } from '../dev/seed.mjs';
 import { JAR_MISSING, ROOT, StackError, busyPorts, busyPortsMessage, findFirestoreJar, startStack } from '../dev/stack.mjs';
 
 const ORDER_COUNT = Number(process.argv[process.argv.indexOf('--orders') + 1]) || 25;
+// Orders whose push is lost: they ring from the live list alone.
+const LOST_PUSH_COUNT = 10;
 const READ_ORDERS = 50;
 const READ_CUSTOMERS = 10;
 const QUIET_MS = 1500;
@@ -140,21 +142,24 @@ async function signIn(page) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-/** Write to card and write to first ring (the push's or the live list's, whichever comes first), per order. */
-async function measureLatency(page) {
+/**
+ * Write to card and write to first ring (the push's or the live list's, whichever comes first), per
+ * order; with `push` false the push is lost and the live list alone rings.
+ */
+async function measureLatency(page, { count, push }) {
   const toCard = [];
   const toRing = [];
   // Opened already: only the measured order rings, and nothing rings again in between.
   for (const { path, data } of await queryEqual('orders', 'restId', OWNER.uid)) {
-    if (data.status === 'created') await updateDocument(path, { seenAt: new Date().toISOString() });
+    if (data.status === 'created' && !data.seenAt) await updateDocument(path, { seenAt: new Date().toISOString() });
   }
-  for (let i = 0; i < ORDER_COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     // The burst of the last ring (the sign-in's, or the previous order's) must be over.
     const lastRing = await page.evaluate(() => window.__benchRings.at(-1) ?? 0);
     await sleep(Math.max(300, lastRing + BURST_MS + 200 - Date.now()));
     const before = writeSentAt.length;
     const ringsBefore = await page.evaluate(() => window.__benchRings.length);
-    const { orderId } = await placeOrder();
+    const { orderId } = await placeOrder({ push });
     const sentAt = writeSentAt[before];
     const shownAt = await until(() => page.evaluate(id => window.__benchShownAt[id], orderId), `order ${orderId} on screen`);
     const rangAt = await until(() => page.evaluate(n => window.__benchRings[n], ringsBefore), `the ring for order ${orderId}`);
@@ -241,8 +246,9 @@ async function main() {
     await signIn(page);
     await until(() => page.evaluate(() => document.querySelectorAll('ion-card').length > 0), 'the seeded orders');
 
-    console.log(`Placing ${ORDER_COUNT} orders ...`);
-    const latencies = await measureLatency(page);
+    console.log(`Placing ${ORDER_COUNT} orders, then ${LOST_PUSH_COUNT} whose push is lost ...`);
+    const latencies = await measureLatency(page, { count: ORDER_COUNT, push: true });
+    const lostPush = await measureLatency(page, { count: LOST_PUSH_COUNT, push: false });
 
     await writeReadFixture();
     await page.reload();
@@ -259,6 +265,8 @@ async function main() {
     console.log(`  ${figures(latencies.toCard)}`);
     console.log(`Order write to first ring in the browser (push or live list), ${latencies.toRing.length} orders:`);
     console.log(`  ${figures(latencies.toRing)}`);
+    console.log(`Order write to first ring with the push lost (the live list alone), ${lostPush.toRing.length} orders:`);
+    console.log(`  ${figures(lostPush.toRing)}`);
     const describe = ({ total, ...byCollection }) =>
       `${total} (${Object.entries(byCollection).map(([name, n]) => `${name} ${n}`).join(', ')})`;
     console.log(`\nDocument reads with ${READ_ORDERS} orders from ${READ_CUSTOMERS} customers (documents the store sent to the page):`);

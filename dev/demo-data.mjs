@@ -339,5 +339,30 @@ export function buildDemoDocuments({ now = new Date(), pictures = {} } = {}) {
   chat(482913577, 'user', 'Hello, when will my venue account be activated?', ago(2 * day));
   chat(730164925, 'admin', 'Thanks for registering! We are checking your details and will activate the account soon.', ago(2 * day - 30 * min));
 
+  // Written with the orders, so that the first screens after a seed need not wait for the trigger.
+  docs.push(...orderPartyDocuments(docs));
   return docs;
+}
+
+/** The `orderParties` entries that functions/src/order-parties.ts keeps for the given orders. */
+function orderPartyDocuments(docs) {
+  const entries = new Map();
+  const pair = (viewer, user, id, under, delivered) => {
+    if (!viewer || !user) return;
+    const entry = entries.get(`${viewer}_${user}`) ?? { viewer, user, open: [] };
+    if (under) entry.open.push(id);
+    if (delivered) entry.delivered = true;
+    entries.set(`${viewer}_${user}`, entry);
+  };
+  for (const [path, order] of docs) {
+    if (!path.startsWith('orders/')) continue;
+    const id = path.slice('orders/'.length);
+    const customer = order.uid.path.split('/').pop();
+    const under = ['created', 'accepted', 'ongoing'].includes(order.status);
+    pair(order.restId, customer, id, under, order.status === 'delivered');
+    pair(order.restId, order.driverId, id, under, false);
+    pair(customer, order.driverId, id, under, false);
+    pair(order.driverId, customer, id, under, false);
+  }
+  return [...entries].map(([key, entry]) => [`orderParties/${key}`, entry]);
 }

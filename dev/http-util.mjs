@@ -25,6 +25,15 @@ export function setCors(req, res) {
   return true;
 }
 
+/**
+ * Whether the request was addressed to this machine by name: a web page that had a name of its
+ * own resolve to 127.0.0.1 (DNS rebinding) sends that name as Host and is refused.
+ */
+export function addressedLocally(req) {
+  const host = String(req.headers.host ?? '').replace(/:\d+$/, '');
+  return host === 'localhost' || host === '127.0.0.1';
+}
+
 export function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
@@ -46,6 +55,10 @@ export function sendJson(res, status, value) {
  */
 export function serve(name, { host = '127.0.0.1', port }, handler) {
   const server = http.createServer(async (req, res) => {
+    if (!addressedLocally(req)) {
+      sendJson(res, 403, { error: { message: 'The stand-ins answer only requests addressed to localhost or 127.0.0.1.' } });
+      return;
+    }
     if (!setCors(req, res)) {
       sendJson(res, 403, { error: { message: 'Only the app itself may call this stand-in.' } });
       return;

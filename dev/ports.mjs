@@ -42,3 +42,5 @@ export const ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
 export const ONESIGNAL_REST_KEY = 'local-onesignal-rest-key';
 /** The placeholder Stripe secret key that the stand-in accepts; only the payment relay holds it. */
 export const STRIPE_SECRET_KEY = 'sk_test_local';
+/** The placeholder publishable key of the app's configuration record: the stand-in takes it for tokens only, as Stripe does. */
+export const STRIPE_PUBLISHABLE_KEY = 'pk_test_local';

@@ -5,8 +5,9 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import { addressedLocally } from './http-util.mjs';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
-import { HOST, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
+import { HOST, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
 import { startStripeStandin } from './stripe-standin.mjs';
 import paths from './paths.cjs';
@@ -140,6 +141,8 @@ function spawnFirestore(jar, { restore = false } = {}) {
     `--project_id=${PROJECT_ID}`,
     '--single_project_mode=true',
     `--rules=${ROOT}firestore.rules`,
+    // Where document triggers are delivered (see registerFirestoreTriggers).
+    `--functions_emulator=${HOST}:${PORTS.functions}`,
     ...data,
   ]);
 }
@@ -165,6 +168,57 @@ function waitForFirestore(firestore) {
   });
 }
 
+async function listedFunctions() {
+  const res = await fetch(`${URLS.functions}/backends`);
+  if (!res.ok) throw new StackError(`The Functions emulator did not list its functions: HTTP ${res.status}`);
+  const { backends } = await res.json();
+  return backends.flatMap(b => b.functionTriggers ?? []);
+}
+
+/**
+ * The Functions emulator's document triggers once it has loaded the functions: it lists them
+ * one by one as it loads them, so the list is taken once it holds the push relay and has stopped
+ * growing.
+ */
+async function loadedFirestoreTriggers() {
+  let listed = [];
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    const again = await listedFunctions();
+    if (again.length === listed.length && again.some(f => f.name === 'pushRelay')) {
+      return again.filter(f => f.eventTrigger?.eventType?.startsWith('google.cloud.firestore.'));
+    }
+    listed = again;
+    await new Promise(r => setTimeout(r, 300));
+  }
+  throw new StackError('The Functions emulator did not finish loading the functions within 30 s.');
+}
+
+/**
+ * Tells the Firestore emulator about the relays' document triggers. firebase-tools does this only
+ * for a Firestore emulator it runs itself; ours is Debian's jar, so the stack does the same
+ * registration: each trigger under the key the Functions emulator files it by (`<id>-<generation>`,
+ * generation 0 as the functions are built before the emulator starts and never reloaded).
+ */
+async function registerFirestoreTriggers() {
+  const triggers = await loadedFirestoreTriggers();
+  for (const { id, eventTrigger } of triggers) {
+    const pattern = eventTrigger.eventFilterPathPatterns?.document;
+    const bundle = {
+      eventType: eventTrigger.eventType,
+      database: eventTrigger.eventFilters?.database ?? '(default)',
+      namespace: eventTrigger.eventFilters?.namespace ?? '(default)',
+      document: pattern ? { value: pattern, matchType: 'PATH_PATTERN' } : { value: eventTrigger.eventFilters?.document, matchType: 'EXACT' },
+    };
+    const added = await fetch(`${URLS.firestore}/emulator/v1/projects/${PROJECT_ID}/eventarcTrigger?eventarcTriggerId=${id}-0`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(bundle),
+    });
+    if (!added.ok) throw new StackError(`The Firestore emulator refused the trigger ${id}: HTTP ${added.status} ${await added.text()}`);
+  }
+}
+
 /**
  * Stops and starts the Firestore emulator alone, as the journeys of a dropped connection need:
  * `POST /firestore/stop`, `POST /firestore/start` (from Node only; a web page is refused). The
@@ -173,7 +227,7 @@ function waitForFirestore(firestore) {
 function startStackControl(firestore) {
   const server = http.createServer(async (req, res) => {
     const answer = (status, text) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(text);
-    if (req.headers.origin) return answer(403, 'The stack control is not served to web pages.');
+    if (req.headers.origin || !addressedLocally(req)) return answer(403, 'The stack control is not served to web pages.');
     try {
       if (req.method === 'POST' && req.url === '/firestore/stop') {
         await firestore.stop();
@@ -207,7 +261,7 @@ function prepareRelays() {
   writeFileSync(`${functions}.secret.local`, `ONESIGNAL_REST_KEY=${ONESIGNAL_REST_KEY}\nSTRIPE_SECRET_KEY=${STRIPE_SECRET_KEY}\n`);
   writeFileSync(
     `${functions}.env.local`,
-    `ONESIGNAL_API_URL=${URLS.onesignal}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${URLS.app},http://127.0.0.1:${PORTS.app}\n`,
+    `ONESIGNAL_API_URL=${URLS.onesignal}\nONESIGNAL_APP_ID=${ONESIGNAL_APP_ID}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${URLS.app},http://127.0.0.1:${PORTS.app}\n`,
   );
 }
 
@@ -238,6 +292,7 @@ export async function startStack({ onProgress = () => {} } = {}) {
       if (running()) return;
       firestore = spawnFirestore(jar, { restore: true });
       await waitForFirestore(firestore);
+      await registerFirestoreTriggers();
     },
   };
   const stop = async () => {
@@ -258,8 +313,8 @@ export async function startStack({ onProgress = () => {} } = {}) {
     standins.push(
       await startStorageStandin(),
       await startOnesignalStandin(),
-      // Only the payment relay holds the key: a request that passed by it is refused.
-      await startStripeStandin({ expectedKey: STRIPE_SECRET_KEY }),
+      // Only the payment relay holds the secret key: a customer request that passed by it is refused.
+      await startStripeStandin({ secretKey: STRIPE_SECRET_KEY, publishableKey: STRIPE_PUBLISHABLE_KEY }),
       await startStackControl(firestoreControl),
     );
     onProgress('stand-ins ready');
@@ -273,6 +328,8 @@ export async function startStack({ onProgress = () => {} } = {}) {
         onProgress('relays ready'),
       ),
     ]);
+    await registerFirestoreTriggers();
+    onProgress('document triggers registered');
   } catch (err) {
     await stop();
     if (err.code === 'EADDRINUSE') throw new StackError(busyPortsMessage([`${err.port}`]));

@@ -1,7 +1,7 @@
 // Stand-in for Cloud Storage for Firebase: the REST paths under /v0/b/{bucket}/o that the
 // firebase JS SDK uses once connectStorageEmulator() points it here. Objects live in memory.
 // It holds callers to what storage.rules allow (no emulator that evaluates those runs here):
-// an owner writes and deletes only in its own folder, JPEG only, up to MAX_BYTES; signed-in
+// an owner writes and deletes only right inside its own folder, JPEG only, under MAX_BYTES; signed-in
 // users read; a download address (with its token) loads for anyone who has it.
 import { createHash, randomUUID } from 'node:crypto';
 import { readBody, runStandalone, sendJson, serve } from './http-util.mjs';
@@ -33,9 +33,10 @@ async function callerOf(req) {
   }
 }
 
-const ownsFolder = (caller, name) => caller === 'admin' || (caller !== null && name.startsWith(`${caller}/`));
+// `/{owner}/{picture}` of storage.rules: one level below the owner's folder, no deeper.
+const ownsFolder = (caller, name) => caller === 'admin' || (caller !== null && name.startsWith(`${caller}/`) && /^[^/]+\/[^/]+$/.test(name));
 const mayStore = (caller, name, content, contentType) =>
-  ownsFolder(caller, name) && (caller === 'admin' || (contentType === 'image/jpeg' && content.length <= MAX_BYTES));
+  ownsFolder(caller, name) && (caller === 'admin' || (contentType === 'image/jpeg' && content.length < MAX_BYTES));
 
 /** Splits a multipart/related upload into its JSON metadata part and its content part. */
 function parseMultipart(body, contentType) {

@@ -35,10 +35,11 @@ function failure(status, message, extra = {}) {
 const cardError = (message, code, param, extra = {}) => failure(402, message, { code, ...(param ? { param } : {}), ...extra });
 
 /**
- * @param {{ expectedKey?: string }} options expectedKey: when set, requests must carry
- *   "Bearer <expectedKey>"; by default any key (or none) is accepted.
+ * @param {{ secretKey?: string, publishableKey?: string }} options secretKey: when set, requests
+ *   must carry "Bearer <secretKey>", or on `/v1/tokens` also "Bearer <publishableKey>" (as with
+ *   Stripe, a publishable key makes tokens and nothing else); by default any key (or none) is accepted.
  */
-export async function startStripeStandin({ host = HOST, port = PORTS.stripe, expectedKey = process.env.STRIPE_STANDIN_KEY || '' } = {}) {
+export async function startStripeStandin({ host = HOST, port = PORTS.stripe, secretKey = process.env.STRIPE_STANDIN_KEY || '', publishableKey = '' } = {}) {
   /** What came in and what went out, for tests; card and bank numbers included, so never served to a web page. */
   const requests = [];
   const tokens = new Map();
@@ -155,18 +156,32 @@ export async function startStripeStandin({ host = HOST, port = PORTS.stripe, exp
     return ok(customerView(c));
   }
 
-  function answer(req, path, form) {
-    if (expectedKey && req.headers.authorization !== `Bearer ${expectedKey}`) {
-      const given = String(req.headers.authorization ?? '').replace(/^Bearer\s*/i, '');
-      return failure(401, given ? `Invalid API Key provided: ${given.slice(0, 8)}****${given.slice(-4)}` : 'You did not provide an API key.');
+  function refusedKey(req, path) {
+    if (!secretKey) return null;
+    const given = String(req.headers.authorization ?? '').replace(/^Bearer\s*/i, '');
+    if (given === secretKey) return null;
+    if (publishableKey && given === publishableKey) {
+      return path === '/v1/tokens' ? null : failure(401, 'This API call cannot be made with a publishable API key. Please use a secret API key.');
     }
+    return failure(401, given ? `Invalid API Key provided: ${given.slice(0, 8)}****${given.slice(-4)}` : 'You did not provide an API key.');
+  }
+
+  function readCustomer(id) {
+    const c = customers.get(id);
+    return c ? ok(customerView(c)) : failure(404, `No such customer: '${id}'`, { code: 'resource_missing', param: 'id' });
+  }
+
+  function answer(req, path, form) {
+    const refused = refusedKey(req, path);
+    if (refused) return refused;
+    const m = /^\/v1\/customers\/([^/]+)$/.exec(path);
+    if (req.method === 'GET') return m ? readCustomer(decodeURIComponent(m[1])) : failure(404, `Unrecognized request URL (GET: ${path}).`);
     if (path === '/v1/tokens') {
       if ('card[number]' in form) return cardToken(form);
       if (Object.keys(form).some(k => k.startsWith('bank_account['))) return bankToken(form);
       return failure(400, 'You must supply either a card, customer, PII data, bank account, or account legal entity to create a token.');
     }
     if (path === '/v1/customers') return createCustomer(form);
-    const m = /^\/v1\/customers\/([^/]+)$/.exec(path);
     if (m) return updateCustomer(decodeURIComponent(m[1]), form);
     return failure(404, `Unrecognized request URL (POST: ${path}).`);
   }
@@ -181,7 +196,7 @@ export async function startStripeStandin({ host = HOST, port = PORTS.stripe, exp
         return sendJson(res, 200, {});
       }
     }
-    if (req.method !== 'POST' || !url.pathname.startsWith('/v1/')) {
+    if (!['GET', 'POST'].includes(req.method) || !url.pathname.startsWith('/v1/')) {
       const [status, body] = failure(404, `Unrecognized request URL (${req.method}: ${url.pathname}).`);
       return sendJson(res, status, body);
     }

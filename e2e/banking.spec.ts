@@ -1,9 +1,10 @@
 // The venue owner registers with the payment provider: a card makes the customer, then the
 // bank account is attached; a declined card is told in the provider's own words.
 import type { Page } from '@playwright/test';
+import { RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY } from '../dev/ports.mjs';
 import { OWNER, expect, getDocument, reseed, signInAsOwner, stripeRequests, test } from './support';
 
-type Recorded = { path: string; raw: string; status: number; answer: { id?: string; default_source?: string } };
+type Recorded = { path: string; raw: string; status: number; headers: { authorization?: string }; answer: { id?: string; default_source?: string } };
 
 // Every journey starts on freshly seeded data, and the last one leaves it so.
 test.beforeEach(async ({ demo: _fresh }) => {});
@@ -32,6 +33,11 @@ async function enterCard(page: Page, number: string) {
 }
 
 test('the test card and bank details register the venue, keep both ids on it, and go back', async ({ page }) => {
+  // What the app sends to our payment relay: never a card or bank number.
+  const toRelay: string[] = [];
+  page.on('request', request => {
+    if (request.url().startsWith(RELAYS.payment) && request.method() === 'POST') toRelay.push(request.postData() ?? '');
+  });
   await openBanking(page);
   await enterCard(page, '4242 4242 4242 4242');
   await expect(page.getByRole('heading', { name: 'Enter Bank Details' })).toBeVisible();
@@ -51,6 +57,15 @@ test('the test card and bank details register the venue, keep both ids on it, an
     [`/v1/customers/${customer.answer.id}`, 200],
   ]);
   expect(bankToken.raw).toContain('&bank_account[account_number]=000123456789');
+  // Card and bank details went to Stripe straight with the publishable key, the customer requests through the relay.
+  expect([cardToken, customer, bankToken, attach].map(r => r.headers.authorization)).toEqual([
+    `Bearer ${STRIPE_PUBLISHABLE_KEY}`,
+    `Bearer ${STRIPE_SECRET_KEY}`,
+    `Bearer ${STRIPE_PUBLISHABLE_KEY}`,
+    `Bearer ${STRIPE_SECRET_KEY}`,
+  ]);
+  expect(toRelay).toHaveLength(2);
+  expect(toRelay.join('&')).not.toMatch(/card\[|bank_account\[|4242424242424242|000123456789/);
   const venue = await getDocument(`venue/${OWNER.uid}`);
   expect(venue).toMatchObject({ cid: customer.answer.id, bid: attach.answer.default_source });
   expect(venue!.cid).toMatch(/^cus_/);

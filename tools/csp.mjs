@@ -11,8 +11,11 @@ const sha256 = code => `'sha256-${createHash('sha256').update(code).digest('base
 
 // Google's hosts for email-and-password accounts, the database and pictures.
 const FIREBASE = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firestore.googleapis.com', 'https://firebasestorage.googleapis.com'];
-// What the Maps JavaScript API loads, as Google documents it for an allowlist policy.
-const MAPS = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
+// What the Maps JavaScript API loads, as Google documents it: its scripts from the one host the
+// API is loaded from (a wildcard over googleapis.com or google.com would admit hosts that serve
+// scripts of anyone's choosing), its pictures and data from Google's sample allowlist.
+const MAPS_SCRIPTS = ['https://maps.googleapis.com'];
+const MAPS = ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', '*.googleusercontent.com'];
 
 /**
  * The policy for a configuration record: `record.emulators` names local emulator addresses,
@@ -22,14 +25,14 @@ export function contentSecurityPolicy(record, inlineHandlers = []) {
   const emulators = record.emulators
     ? [record.emulators.auth, `http://${record.emulators.firestore.host}:${record.emulators.firestore.port}`, `http://${record.emulators.storage.host}:${record.emulators.storage.port}`]
     : FIREBASE;
-  const relays = [record.onesignal.apiUrl, record.stripe.apiUrl, record.onesignal.webRelayUrl].filter(Boolean).map(origin);
+  const relays = [record.onesignal.apiUrl, record.stripe.apiUrl, record.stripe.tokensUrl, record.onesignal.webRelayUrl].filter(Boolean).map(origin);
   const maps = record.mapsKey ? MAPS : [];
   const storage = record.emulators ? [emulators[2]] : ['https://firebasestorage.googleapis.com'];
   const list = (...sources) => [...new Set(sources.flat())].join(' ');
   return [
     `default-src 'self'`,
     // The build's own inline handlers (the stylesheet's onload) by their hashes, nothing else inline.
-    `script-src ${list("'self'", inlineHandlers.length ? ["'unsafe-hashes'", ...inlineHandlers.map(sha256)] : [], maps)}`,
+    `script-src ${list("'self'", inlineHandlers.length ? ["'unsafe-hashes'", ...inlineHandlers.map(sha256)] : [], record.mapsKey ? MAPS_SCRIPTS : [])}`,
     // Ionic and the app's components set inline styles.
     `style-src ${list("'self'", "'unsafe-inline'", record.mapsKey ? ['https://fonts.googleapis.com'] : [])}`,
     `font-src ${list("'self'", record.mapsKey ? ['https://fonts.gstatic.com'] : [])}`,

@@ -39,7 +39,12 @@ export function productionRecord(env) {
   const addresses = {
     ONESIGNAL_API_URL: setting('ONESIGNAL_API_URL', `${functionsBase}/pushRelay`),
     STRIPE_API_URL: setting('STRIPE_API_URL', `${functionsBase}/paymentRelay`),
+    STRIPE_TOKENS_URL: setting('STRIPE_TOKENS_URL', 'https://api.stripe.com'),
   };
+  const publishableKey = setting('STRIPE_PUBLISHABLE_KEY');
+  if (publishableKey && !publishableKey.startsWith('pk_')) {
+    refusals.push('STRIPE_PUBLISHABLE_KEY is no publishable key (pk_…): a secret or restricted key never goes into an app build.');
+  }
   for (const [name, address] of Object.entries(addresses)) {
     if (!address.startsWith('https://')) refusals.push(`${name} is ${address}: a production build talks HTTPS only.`);
   }
@@ -52,7 +57,7 @@ export function productionRecord(env) {
       apiUrl: addresses.ONESIGNAL_API_URL,
       webRelayUrl: '',
     },
-    stripe: { apiUrl: addresses.STRIPE_API_URL },
+    stripe: { apiUrl: addresses.STRIPE_API_URL, tokensUrl: addresses.STRIPE_TOKENS_URL, publishableKey },
     general: {
       symbol: setting('CURRENCY_SYMBOL', '₹'),
       code: setting('CURRENCY_CODE', 'INR'),

@@ -5,28 +5,48 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
-import { checkPaymentRequest } from './payment-relay.js';
-import { checkRecipients } from './push-relay.js';
+import { type Stripe, handlePayment } from './payment-relay.js';
+import { buildPush } from './push-relay.js';
 
 initializeApp();
 
 const ONESIGNAL_REST_KEY = defineSecret('ONESIGNAL_REST_KEY');
 const STRIPE_SECRET_KEY = defineSecret('STRIPE_SECRET_KEY');
 const ONESIGNAL_API_URL = defineString('ONESIGNAL_API_URL', { default: 'https://onesignal.com' });
+// The one OneSignal app every push goes to, whatever the caller names.
+const ONESIGNAL_APP_ID = defineString('ONESIGNAL_APP_ID');
 const STRIPE_API_URL = defineString('STRIPE_API_URL', { default: 'https://api.stripe.com' });
 // The app's own origins, comma-separated: the web build's address and the native web views.
 const APP_ORIGINS = defineString('APP_ORIGINS', { default: 'capacitor://localhost,https://localhost' });
 
-async function forward(response: Response, url: string, init: RequestInit): Promise<void> {
-  let upstream: globalThis.Response;
+async function reach(url: string, init: RequestInit): Promise<globalThis.Response> {
   try {
-    upstream = await fetch(url, { ...init, method: 'POST' });
+    return await fetch(url, init);
   } catch {
-    response.status(502).json({ error: { message: 'The provider could not be reached.' } });
-    return;
+    throw new Refusal(502, 'The provider could not be reached.');
   }
+}
+
+async function forward(response: Response, url: string, init: RequestInit): Promise<void> {
+  const upstream = await reach(url, { ...init, method: 'POST' });
   response.status(upstream.status).type(upstream.headers.get('content-type') ?? 'application/json').send(await upstream.text());
 }
+
+/** Stripe with the secret key; an answer that is not JSON counts as no body. */
+const stripe: Stripe = async (method, path, form) => {
+  const upstream = await reach(`${STRIPE_API_URL.value()}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${STRIPE_SECRET_KEY.value()}` },
+    body: form?.toString(),
+  });
+  let body: Record<string, unknown> | null = null;
+  try {
+    body = (await upstream.json()) as Record<string, unknown>;
+  } catch {
+    // Passed on as an empty answer with Stripe's status.
+  }
+  return { status: upstream.status, body };
+};
 
 /**
  * CORS for the app's own origins only. Answers the preflight itself; a request from any other
@@ -52,7 +72,11 @@ function refuse(response: Response, error: unknown): void {
   }
 }
 
-/** Relays `POST /api/v1/notifications` to OneSignal for an admitted venue and its own customers and drivers. */
+/**
+ * Sends a push about one of an admitted venue's orders to that order's customer or driver
+ * (`POST /api/v1/notifications` with `order`, `to`, `heading`, `content`); the relay builds the
+ * OneSignal request itself.
+ */
 export const pushRelay = onRequest({ cors: false, secrets: [ONESIGNAL_REST_KEY] }, async (request: Request, response: Response) => {
   try {
     fromApp(request, response);
@@ -62,17 +86,20 @@ export const pushRelay = onRequest({ cors: false, secrets: [ONESIGNAL_REST_KEY] 
     }
     if (request.method !== 'POST' || request.path !== '/api/v1/notifications') throw new Refusal(404, 'Not relayed.');
     const venue = await admittedVenue(request);
-    await checkRecipients(venue, request.body);
+    const push = await buildPush(venue, request.body, ONESIGNAL_APP_ID.value());
     await forward(response, `${ONESIGNAL_API_URL.value()}/api/v1/notifications`, {
       headers: { 'Content-Type': 'application/json', Authorization: `Basic ${ONESIGNAL_REST_KEY.value()}` },
-      body: JSON.stringify(request.body),
+      body: JSON.stringify(push),
     });
   } catch (error) {
     refuse(response, error);
   }
 });
 
-/** Relays the four form posts of the bank-account screen to Stripe for an admitted venue. */
+/**
+ * The two customer requests of the bank-account screen for an admitted venue; the card and bank
+ * tokens come from Stripe straight to the app, with the publishable key.
+ */
 export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY] }, async (request: Request, response: Response) => {
   try {
     fromApp(request, response);
@@ -81,14 +108,11 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
       return;
     }
     const venue = await admittedVenue(request);
-    const body = request.rawBody?.toString('utf8') ?? '';
-    await checkPaymentRequest(venue, request.method, request.path, new URLSearchParams(body));
-    await forward(response, `${STRIPE_API_URL.value()}${request.path}`, {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${STRIPE_SECRET_KEY.value()}` },
-      // Sent as the app encoded it.
-      body,
-    });
+    const form = new URLSearchParams(request.rawBody?.toString('utf8') ?? '');
+    const answer = await handlePayment(venue, request.method, request.path, form, stripe);
+    response.status(answer.status).json(answer.body ?? {});
   } catch (error) {
     refuse(response, error);
   }
 });
+export { keepOrderParties } from './order-parties.js';

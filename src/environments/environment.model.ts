@@ -20,8 +20,12 @@ export interface AppEnvironment {
     webRelayUrl: string;
   };
   stripe: {
-    /** Base address of our payment relay, which speaks the Stripe REST API and holds its secret key. */
+    /** Base address of our payment relay, which makes the Stripe customer and holds the secret key. */
     apiUrl: string;
+    /** Stripe's own address for tokens: card and bank details go there straight, never through our relay. */
+    tokensUrl: string;
+    /** The Stripe publishable key (`pk_…`), which can make tokens and nothing else. */
+    publishableKey: string;
   };
   general: {
     symbol: string;

@@ -22,6 +22,9 @@ export const environment: AppEnvironment = {
   },
   stripe: {
     apiUrl: 'http://127.0.0.1:5001/demo-venue/us-central1/paymentRelay',
+    // The Stripe stand-in.
+    tokensUrl: 'http://127.0.0.1:9400',
+    publishableKey: 'pk_test_local',
   },
   general: {
     symbol: '₹',

@@ -1,8 +1,8 @@
 // The push and payment relays in the Functions emulator: who may use them, for what, and that
-// they add the keys the app never holds.
+// they build what reaches the providers themselves, with the keys the app never holds.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APP_ORIGINS, ONESIGNAL_REST_KEY, RELAYS, STRIPE_SECRET_KEY } from '../../dev/ports.mjs';
-import { createAccount, idTokenOf, ref, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
+import { APP_ORIGINS, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from '../../dev/ports.mjs';
+import { createAccount, getDocument, idTokenOf, ref, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
 import { clearNotifications, clearStripeRequests, notifications, stripeRequests } from '../../dev/peers.mjs';
 
 const PASSWORD = 'secret-99';
@@ -25,20 +25,24 @@ beforeEach(async () => {
     ['users/ownerB', venueUser('active')],
     ['users/pending', venueUser('open')],
     ['users/customer', { type: 'user', fullname: 'Cy', fcm_token: 'player-customer' }],
+    ['users/quiet', { type: 'user', fullname: 'Qi', fcm_token: '' }],
     ['users/driver', { type: 'delivery', uid: 'driver', fcm_token: 'player-driver' }],
-    ['users/stranger', { type: 'user', fullname: 'Sam', fcm_token: 'player-stranger' }],
-    ['venue/ownerA', { uid: 'ownerA', name: 'Crumbs', cid: 'cus_ownera' }],
+    ['venue/ownerA', { uid: 'ownerA', name: 'Crumbs' }],
+    ['venue/ownerB', { uid: 'ownerB', name: 'Loaf', cid: 'cus_ownerb' }],
     ['orders/o1', { restId: 'ownerA', status: 'accepted', uid: ref('users/customer'), driverId: 'driver', dId: ref('users/driver') }],
+    ['orders/o2', { restId: 'ownerA', status: 'created', uid: ref('users/quiet') }],
   ]);
 });
 
 const bearer = (who?: string): Record<string, string> => (who ? { Authorization: `Bearer ${tokens[who] ?? who}` } : {});
 
-async function push(who: string | undefined, players: unknown) {
+const PUSH = { order: 'o1', to: 'customer', heading: 'Order accepted', content: 'Your Order is accepted By Crumbs' };
+
+async function push(who: string | undefined, body: Record<string, unknown>) {
   const res = await fetch(`${RELAYS.push}/api/v1/notifications`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...bearer(who) },
-    body: JSON.stringify({ app_id: 'app', include_player_ids: players, headings: { en: 'Order accepted' }, contents: { en: 'Hi' }, data: { task: 'Hi' } }),
+    body: JSON.stringify(body),
   });
   return res.status;
 }
@@ -52,42 +56,74 @@ async function pay(who: string | undefined, path: string, form: Record<string, s
   return { status: res.status, body: await res.json() };
 }
 
-const card = {
-  'card[number]': '4242424242424242',
-  'card[exp_month]': '07',
-  'card[exp_year]': String(new Date().getFullYear() + 2),
-  'card[cvc]': '220',
+/** A token made by the Stripe stand-in with the publishable key, as the app makes it. */
+async function stripeToken(form: Record<string, string>): Promise<string> {
+  const res = await fetch(`${URLS.stripe}/v1/tokens`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${STRIPE_PUBLISHABLE_KEY}` },
+    body: new URLSearchParams(form).toString(),
+  });
+  return (await res.json()).id;
+}
+
+const CARD = { 'card[number]': '4242424242424242', 'card[exp_month]': '07', 'card[exp_year]': String(new Date().getFullYear() + 2), 'card[cvc]': '220' };
+const BANK = {
+  'bank_account[country]': 'US',
+  'bank_account[currency]': 'usd',
+  'bank_account[account_holder_name]': 'Ana',
+  'bank_account[account_holder_type]': 'individual',
+  'bank_account[routing_number]': '110000000',
+  'bank_account[account_number]': '000123456789',
 };
+const newCustomer = async (source?: string) => ({ description: 'Customer for food app', source: source ?? (await stripeToken(CARD)), email: 'a@b.test' });
 
 describe('push relay', () => {
   it.each([
-    ['no token', undefined, ['player-customer'], 401],
-    ['a forged token', 'not-a-token', ['player-customer'], 401],
-    ['a venue not yet admitted', 'pending', ['player-customer'], 403],
-    ["another venue's customer", 'ownerB', ['player-customer'], 403],
-    ['someone who never ordered', 'ownerA', ['player-stranger'], 403],
-    ['a stranger among customers', 'ownerA', ['player-customer', 'player-stranger'], 403],
-    ['no recipient', 'ownerA', [], 400],
-  ])('refuses %s', async (_case, who, players, status) => {
-    expect(await push(who, players)).toBe(status);
+    ['no token', undefined, PUSH, 401],
+    ['a forged token', 'not-a-token', PUSH, 401],
+    ['a venue not yet admitted', 'pending', PUSH, 403],
+    ["another venue's order", 'ownerB', PUSH, 403],
+    ['an order that does not exist', 'ownerA', { ...PUSH, order: 'gone' }, 403],
+    ['an order path', 'ownerA', { ...PUSH, order: '../users/customer' }, 400],
+    ['a recipient other than customer or driver', 'ownerA', { ...PUSH, to: 'player-customer' }, 400],
+    ['an order without a driver', 'ownerA', { ...PUSH, order: 'o2', to: 'driver' }, 404],
+    ['a customer without a push id', 'ownerA', { ...PUSH, order: 'o2' }, 404],
+    ['an oversized heading', 'ownerA', { ...PUSH, heading: 'x'.repeat(101) }, 400],
+    ['an oversized message', 'ownerA', { ...PUSH, content: 'x'.repeat(501) }, 400],
+    ['no message', 'ownerA', { ...PUSH, content: '' }, 400],
+  ])('refuses %s', async (_case, who, body, status) => {
+    expect(await push(who, body)).toBe(status);
+    expect(await notifications()).toEqual([]);
+  });
+
+  it("refuses a push id that another account holds as well: the id was copied", async () => {
+    await setDocuments([['users/copycat', { type: 'user', fullname: 'Cat', fcm_token: 'player-customer' }]]);
+    expect(await push('ownerA', PUSH)).toBe(409);
     expect(await notifications()).toEqual([]);
   });
 
   it.each([
     ['customer', 'player-customer'],
     ['driver', 'player-driver'],
-  ])("relays to the venue's own %s with the REST key", async (_who, player) => {
-    expect(await push('ownerA', [player])).toBe(200);
+  ])("builds the push to the order's %s itself, with the REST key, and drops whatever else is sent", async (to, player) => {
+    const extra = { app_id: 'other-app', include_player_ids: ['player-stranger'], included_segments: ['All'], include_aliases: { external_id: ['x'] }, url: 'https://evil.test' };
+    expect(await push('ownerA', { ...PUSH, to, ...extra })).toBe(200);
     const [sent] = await notifications();
     expect(sent.headers.authorization).toBe(`Basic ${ONESIGNAL_REST_KEY}`);
-    expect(sent.body).toEqual({ app_id: 'app', include_player_ids: [player], headings: { en: 'Order accepted' }, contents: { en: 'Hi' }, data: { task: 'Hi' } });
+    expect(sent.body).toEqual({
+      app_id: ONESIGNAL_APP_ID,
+      include_player_ids: [player],
+      headings: { en: PUSH.heading },
+      contents: { en: PUSH.content },
+      data: { task: PUSH.content },
+    });
   });
 });
 
 describe('both relays', () => {
   it.each([RELAYS.push, RELAYS.payment])("answer the app's preflight and refuse other web pages (%s)", async relay => {
     const preflight = (origin: string) =>
-      fetch(`${relay}/v1/tokens`, {
+      fetch(`${relay}/v1/customers`, {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
       });
@@ -100,33 +136,62 @@ describe('both relays', () => {
 });
 
 describe('payment relay', () => {
-  it('relays the card and customer requests with the secret key, as encoded by the app', async () => {
-    const token = await pay('ownerA', '/v1/tokens', card);
-    expect(token.body.id).toMatch(/^tok_/);
-    const customer = await pay('ownerA', '/v1/customers', { description: 'Customer for food app', source: token.body.id, email: 'a@b.test' });
-    expect(customer.body.id).toMatch(/^cus_/);
+  it("makes the customer and attaches the bank account with the secret key, and stores both ids on the venue", async () => {
+    const customer = await pay('ownerA', '/v1/customers', await newCustomer());
+    expect(customer.status).toBe(200);
+    const cid = customer.body.id;
+    expect((await getDocument('venue/ownerA'))?.cid).toBe(cid);
 
-    const requests = await stripeRequests();
-    expect(requests.map((r: { path: string }) => r.path)).toEqual(['/v1/tokens', '/v1/customers']);
-    expect(requests.every((r: { headers: { authorization: string } }) => r.headers.authorization === `Bearer ${STRIPE_SECRET_KEY}`)).toBe(true);
-    expect(requests[0].raw).toBe(new URLSearchParams(card).toString());
+    const attached = await pay('ownerA', `/v1/customers/${cid}`, { source: await stripeToken(BANK) });
+    expect(attached.status).toBe(200);
+    expect((await getDocument('venue/ownerA'))?.bid).toBe(attached.body.default_source);
+
+    const requests = (await stripeRequests()) as { path: string; headers: { authorization: string } }[];
+    const relayed = requests.filter(r => r.path !== '/v1/tokens');
+    expect(relayed.map(r => r.path)).toEqual(['/v1/customers', `/v1/customers/${cid}`]);
+    expect(relayed.every(r => r.headers.authorization === `Bearer ${STRIPE_SECRET_KEY}`)).toBe(true);
   });
 
-  it("attaches a source only to the venue's own customer", async () => {
-    expect((await pay('ownerA', '/v1/customers/cus_someoneelse', { source: 'btok_1' })).status).toBe(403);
-    // The stand-in knows no cus_ownera: the request passed the relay and the provider answered.
-    expect((await pay('ownerA', '/v1/customers/cus_ownera', { source: 'btok_1' })).status).not.toBe(403);
+  it("changes only the customer the relay stored for the venue, never one the venue names", async () => {
+    // ownerB's customer, as anyone can read it from ownerB's venue document
+    expect((await pay('ownerA', '/v1/customers/cus_ownerb', { source: await stripeToken(BANK) })).status).toBe(403);
+    expect((await stripeRequests()).filter((r: { path: string }) => r.path !== '/v1/tokens')).toEqual([]);
+  });
+
+  it('refuses a second customer while Stripe still knows the first, and replaces one that Stripe no longer has', async () => {
+    const first = await pay('ownerA', '/v1/customers', await newCustomer());
+    expect((await pay('ownerA', '/v1/customers', await newCustomer())).status).toBe(409);
+    expect((await getDocument('venue/ownerA'))?.cid).toBe(first.body.id);
+
+    await setDocuments([['venue/ownerA', { uid: 'ownerA', name: 'Crumbs', cid: 'cus_forgotten', bid: 'ba_old' }]]);
+    const second = await pay('ownerA', '/v1/customers', await newCustomer());
+    expect(second.status).toBe(200);
+    const venue = await getDocument('venue/ownerA');
+    expect([venue?.cid, venue?.bid]).toEqual([second.body.id, undefined]);
   });
 
   it.each([
-    ['no token', undefined, '/v1/tokens', card, 'POST', 401],
-    ['a venue not yet admitted', 'pending', '/v1/tokens', card, 'POST', 403],
+    ['no token', undefined, '/v1/customers', { description: 'x', source: 'tok_1', email: 'a@b.test' }, 'POST', 401],
+    ['a venue not yet admitted', 'pending', '/v1/customers', { description: 'x', source: 'tok_1', email: 'a@b.test' }, 'POST', 403],
+    ['card details', 'ownerA', '/v1/tokens', CARD, 'POST', 403],
     ['another path', 'ownerA', '/v1/charges', { amount: '100' }, 'POST', 403],
-    ['a token request with other fields', 'ownerA', '/v1/tokens', { ...card, 'card[name]': 'x' }, 'POST', 403],
-    ['a customer with other fields', 'ownerA', '/v1/customers', { description: 'x', source: 'tok', email: 'a@b.test', balance: '-100' }, 'POST', 403],
+    ['a customer with other fields', 'ownerA', '/v1/customers', { description: 'x', source: 'tok_1', email: 'a@b.test', balance: '-100' }, 'POST', 400],
+    ['an oversized source', 'ownerA', '/v1/customers', { description: 'x', source: 'tok_' + '1'.repeat(5000), email: 'a@b.test' }, 'POST', 400],
+    ['a bank token as the card', 'ownerA', '/v1/customers', { description: 'x', source: 'btok_1', email: 'a@b.test' }, 'POST', 400],
+    ['an oversized e-mail address', 'ownerA', '/v1/customers', { description: 'x', source: 'tok_1', email: 'a'.repeat(5000) + '@b.test' }, 'POST', 400],
     ['a read', 'ownerA', '/v1/customers', {}, 'GET', 405],
   ])('refuses %s', async (_case, who, path, form, method, status) => {
     expect((await pay(who, path, form, method)).status).toBe(status);
     expect(await stripeRequests()).toEqual([]);
+  });
+
+  it('lets a venue try ten times an hour, then refuses before reaching Stripe', async () => {
+    // A customer exists: every further attempt is refused by the relay after it is counted.
+    await setDocuments([['venue/ownerA', { uid: 'ownerA', name: 'Crumbs', cid: 'cus_missing' }]]);
+    const attach = () => pay('ownerA', '/v1/customers/cus_missing', { source: 'btok_1' });
+    for (let attempt = 1; attempt <= 10; attempt++) expect((await attach()).status).not.toBe(429);
+    const refused = await attach();
+    expect(refused.status).toBe(429);
+    expect(await stripeRequests()).toHaveLength(10);
   });
 });

@@ -56,8 +56,9 @@ describe('what the stand-in lets callers do', () => {
   it.each([
     ["another owner's folder", 'ownerUid2/x.jpg', jpeg, 'image/jpeg'],
     ['a picture that is no JPEG', 'ownerUid1/x.png', jpeg, 'image/png'],
-    ['a picture over the size cap', 'ownerUid1/big.jpg', Buffer.alloc(MAX_BYTES + 1), 'image/jpeg'],
+    ['a picture of the size cap', 'ownerUid1/big.jpg', Buffer.alloc(MAX_BYTES), 'image/jpeg'],
     ['the bucket root', 'x.jpg', jpeg, 'image/jpeg'],
+    ['a folder inside its own folder', 'ownerUid1/deeper/x.jpg', jpeg, 'image/jpeg'],
   ])('refuses an upload to %s', async (_case, name, bytes, contentType) => {
     await expect(uploadBytes(ref(storage, name), bytes, { contentType })).rejects.toMatchObject(refused);
   });

@@ -85,15 +85,23 @@ describe('Stripe stand-in', () => {
     expect(JSON.stringify(await fromPage.json())).not.toContain('4000000000000002');
   });
 
-  describe('with an expected key', () => {
+  describe('with its keys', () => {
     let standin: Awaited<ReturnType<typeof startStripeStandin>>;
-    beforeAll(async () => (standin = await startStripeStandin({ port: 0, expectedKey: 'sk_test_expected' })));
+    beforeAll(async () => (standin = await startStripeStandin({ port: 0, secretKey: 'sk_test_expected', publishableKey: 'pk_test_expected' })));
     afterAll(() => standin.close());
 
     it('refuses any other bearer with 401 and the error shape', async () => {
       const wrong = await post('/v1/tokens', card('4242424242424242'), standin.url, 'sk_test_other');
       expect(wrong).toEqual({ status: 401, body: { error: expect.objectContaining({ message: expect.any(String) }) } });
       expect((await post('/v1/tokens', card('4242424242424242'), standin.url, 'sk_test_expected')).status).toBe(200);
+    });
+
+    it('takes the publishable key for tokens only, as Stripe does', async () => {
+      const token = await post('/v1/tokens', card('4242424242424242'), standin.url, 'pk_test_expected');
+      expect(token.status).toBe(200);
+      const customer = { description: 'x', source: (token.body as { id: string }).id };
+      expect((await post('/v1/customers', customer, standin.url, 'pk_test_expected')).status).toBe(401);
+      expect((await post('/v1/customers', customer, standin.url, 'sk_test_expected')).status).toBe(200);
     });
   });
 });

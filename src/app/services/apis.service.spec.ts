@@ -30,7 +30,7 @@ afterEach(() => {
 describe('web requests through ApisService', () => {
   it('sendNotification answers the parsed body', async () => {
     const { apis, server } = setUp();
-    const answer = apis.sendNotification('Your Order is accepted', 'Order accepted', 'player-1');
+    const answer = apis.sendNotification('Your Order is accepted', 'Order accepted', 'order-1', 'customer');
     (await vi.waitFor(() => server.expectOne(request => request.url.endsWith('/api/v1/notifications')))).flush('{"id":"n-1"}');
     expect(await answer).toEqual({ id: 'n-1' });
   });

@@ -6,7 +6,7 @@ import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
 import { Listed, OrderStatus } from './models';
 import { errorText } from './util.service';
-import { JSON_to_URLEncoded, WebRequestsService } from './web-requests.service';
+import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
 
 // The failure of httpPost and sendNotification.
@@ -313,7 +313,7 @@ export class ApisService {
     for (const field of ['uid', 'vid', 'dId']) {
       const ref = order[field];
       if (!(ref instanceof sdk.DocumentReference)) continue;
-      const named = await sdk.getDoc(ref);
+      const named = await readNamed(sdk, ref);
       order[field] = named.exists() ? withId(named) : null;
     }
     return order;
@@ -401,7 +401,7 @@ export class ApisService {
     for (const item of items) {
       const ref = item[field];
       if (!(ref instanceof sdk.DocumentReference)) continue;
-      sdk.getDoc(ref).then(
+      readNamed(sdk, ref).then(
         named => {
           item[field] = !named.exists() ? null : keepId ? withId(named) : named.data();
           this.resolved$.next();
@@ -411,19 +411,44 @@ export class ApisService {
     }
   }
 
-  /** Push to one device; the title and message go under `en` whatever the app's language. */
-  sendNotification(msg: string, title: string, id: string): Promise<unknown> {
-    return this.web.sendNotification(msg, title, id);
+  /** Push about one of the venue's orders to its customer or driver; the title and message go under `en` whatever the app's language. */
+  sendNotification(msg: string, title: string, order: string, to: PushRecipient): Promise<unknown> {
+    return this.web.sendNotification(msg, title, order, to);
   }
 
-  /** Form post; fails with an HttpFailure that carries the parsed answer. */
+  /** Form post to our payment relay; fails with an HttpFailure that carries the parsed answer. */
   httpPost(url: string, body: Record<string, unknown>): Promise<unknown> {
     return this.web.httpPost(url, body);
+  }
+
+  /** A Stripe token of card or bank details, made by Stripe itself; fails as httpPost. */
+  stripeToken(body: Record<string, unknown>): Promise<unknown> {
+    return this.web.stripeToken(body);
   }
 
   JSON_to_URLEncoded(element: unknown, key?: string, list?: string[]): string {
     return JSON_to_URLEncoded(element, key, list);
   }
+}
+
+/** Waits before each new try of a refused read of an order's party. */
+const PARTY_RETRY_MS = [500, 1000, 2000, 4000];
+
+/**
+ * Reads a document that an order or review names. The back end opens a customer's or driver's
+ * account to the venue a moment after the order is written (an index kept by a Cloud Function),
+ * so a refusal is tried again a few times before it counts.
+ */
+async function readNamed(sdk: FirestoreSdk, ref: DocumentReference): Promise<DocumentSnapshot> {
+  for (const wait of PARTY_RETRY_MS) {
+    try {
+      return await sdk.getDoc(ref);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'permission-denied') throw error;
+      await new Promise(resolve => setTimeout(resolve, wait));
+    }
+  }
+  return sdk.getDoc(ref);
 }
 
 function withId(snap: DocumentSnapshot): Listed<DocumentData> {

@@ -16,7 +16,11 @@ function setUp(idToken: string | null = 'id-token-1') {
       { provide: FirebaseService, useValue: { auth: async () => ({ currentUser }) } },
       {
         provide: APP_ENVIRONMENT,
-        useValue: { ...environment, onesignal: { ...environment.onesignal, appId: 'app-1', apiUrl: 'https://push.test' } },
+        useValue: {
+          ...environment,
+          onesignal: { ...environment.onesignal, appId: 'app-1', apiUrl: 'https://push.test' },
+          stripe: { apiUrl: 'https://relay.test', tokensUrl: 'https://stripe.test', publishableKey: 'pk_test_1' },
+        },
       },
     ],
   });
@@ -66,31 +70,40 @@ describe('JSON_to_URLEncoded', () => {
 });
 
 describe('sendNotification', () => {
-  it('posts one push request, titles under en whatever the language, and answers the parsed body', async () => {
+  it('names the order and the recipient, never a push id, and answers the parsed body', async () => {
     const { web, sent } = setUp();
-    const outcome = settle(web.sendNotification('Tu pedido está aceptado', 'Pedido accepted', 'player-9'));
+    const outcome = settle(web.sendNotification('Tu pedido está aceptado', 'Pedido accepted', 'order-9', 'customer'));
 
     const request = await sent('https://push.test/api/v1/notifications');
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.headers.get('Authorization')).toBe('Bearer id-token-1');
-    expect(request.request.body).toBe(
-      '{"app_id":"app-1","include_player_ids":["player-9"],"headings":{"en":"Pedido accepted"},' +
-        '"contents":{"en":"Tu pedido está aceptado"},"data":{"task":"Tu pedido está aceptado"}}',
-    );
+    expect(JSON.parse(request.request.body)).toEqual({ order: 'order-9', to: 'customer', heading: 'Pedido accepted', content: 'Tu pedido está aceptado' });
     request.flush('{"id":"n-1"}');
     expect(await outcome).toEqual({ answer: { id: 'n-1' } });
   });
 
-  it('sends no authorisation when nobody is signed in, and goes out even to an empty push id', async () => {
+  it('sends no authorisation when nobody is signed in', async () => {
     const { web, sent } = setUp(null);
-    const outcome = settle(web.sendNotification('m', 't', ''));
+    const outcome = settle(web.sendNotification('m', 't', 'order-1', 'driver'));
 
     const request = await sent('https://push.test/api/v1/notifications');
     expect(request.request.headers.has('Authorization')).toBe(false);
-    expect(JSON.parse(request.request.body).include_player_ids).toEqual(['']);
     request.flush('');
     expect(await outcome).toEqual({ answer: null });
+  });
+});
+
+describe('stripeToken', () => {
+  it("goes to Stripe itself with the publishable key, never with the owner's ID token", async () => {
+    const { web, sent } = setUp('id-token-3');
+    const outcome = settle(web.stripeToken({ 'card[number]': '4242424242424242' }));
+
+    const request = await sent('https://stripe.test/v1/tokens');
+    expect(request.request.headers.get('Authorization')).toBe('Bearer pk_test_1');
+    expect(request.request.body).toBe('card[number]=4242424242424242');
+    request.flush('{"id":"tok_1"}');
+    expect(await outcome).toEqual({ answer: { id: 'tok_1' } });
   });
 });
 

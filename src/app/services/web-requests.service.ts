@@ -47,10 +47,14 @@ export function JSON_to_URLEncoded(element: unknown, key?: string, list: string[
   return list.join('&');
 }
 
+/** Whom a push about an order is for. */
+export type PushRecipient = 'customer' | 'driver';
+
 /**
- * The two outside web services: push requests to OneSignal and form posts to Stripe. Both go
- * through our relays, which hold the services' secret keys and add them once they have checked
- * the caller: the app sends its Firebase ID token instead of a key.
+ * The two outside web services: push requests to OneSignal and form posts to Stripe. Pushes and
+ * the Stripe customer requests go through our relays, which hold the services' secret keys and
+ * act once they have checked the caller: the app sends its Firebase ID token instead of a key.
+ * Card and bank details go to Stripe straight, with the publishable key.
  */
 @Injectable({ providedIn: 'root' })
 export class WebRequestsService {
@@ -58,22 +62,24 @@ export class WebRequestsService {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly firebase = inject(FirebaseService);
 
-  /** Push to one device; the title and message go under `en` whatever the app's language. */
-  sendNotification(msg: string, title: string, id: string): Promise<unknown> {
-    const { appId, apiUrl } = this.env.onesignal;
-    const body = {
-      app_id: appId,
-      include_player_ids: [id],
-      headings: { en: title },
-      contents: { en: msg },
-      data: { task: msg },
-    };
-    return this.post(`${apiUrl}/api/v1/notifications`, 'application/json', JSON.stringify(body));
+  /**
+   * Push about one of the venue's orders to its customer or driver. The relay finds the
+   * recipient's push id itself and sends the title and message under `en`.
+   */
+  sendNotification(msg: string, title: string, order: string, to: PushRecipient): Promise<unknown> {
+    const body = { order, to, heading: title, content: msg };
+    return this.post(`${this.env.onesignal.apiUrl}/api/v1/notifications`, 'application/json', JSON.stringify(body));
   }
 
-  /** Form post; fails with an HttpFailure that carries the parsed answer. */
+  /** Form post to our payment relay; fails with an HttpFailure that carries the parsed answer. */
   httpPost(url: string, body: Record<string, unknown>): Promise<unknown> {
     return this.post(url, 'application/x-www-form-urlencoded', JSON_to_URLEncoded(body));
+  }
+
+  /** A Stripe token of card or bank details, from Stripe itself with the publishable key; fails as httpPost. */
+  stripeToken(body: Record<string, unknown>): Promise<unknown> {
+    const { tokensUrl, publishableKey } = this.env.stripe;
+    return this.post(`${tokensUrl}/v1/tokens`, 'application/x-www-form-urlencoded', JSON_to_URLEncoded(body), publishableKey);
   }
 
   /** The signed-in owner's ID token; without one the relay refuses the request. */
@@ -85,9 +91,10 @@ export class WebRequestsService {
     }
   }
 
-  private async post(url: string, contentType: string, body: string): Promise<unknown> {
+  /** With `key`, the request carries that key instead of the owner's ID token, which only our relays see. */
+  private async post(url: string, contentType: string, body: string, key?: string): Promise<unknown> {
     let headers = new HttpHeaders({ 'Content-Type': contentType });
-    const token = await this.idToken();
+    const token = key ?? (await this.idToken());
     if (token) headers = headers.set('Authorization', 'Bearer ' + token);
     try {
       // Read as text: an answer that is not JSON is handed over as it came, not turned into a failure.

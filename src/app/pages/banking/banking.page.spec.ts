@@ -11,7 +11,8 @@ import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { BankingPage } from './banking.page';
 
-const STRIPE = environment.stripe.apiUrl;
+const RELAY = environment.stripe.apiUrl;
+const STRIPE = environment.stripe.tokensUrl;
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const DECLINED = { error: { type: 'card_error', code: 'card_declined', decline_code: 'generic_decline', message: 'Your card was declined.' } };
@@ -24,13 +25,13 @@ describe('BankingPage', () => {
   let fixture: ComponentFixture<BankingPage>;
   let page: BankingPage;
   let log: string[];
-  /** What reached the provider, as sent on the wire. */
+  /** What reached Stripe (tokens) or our relay (customers), as sent on the wire. */
   let sent: { path: string; body: string }[];
+  /** Per request, who received it and with which key. */
+  let receivers: string[];
   /** Per path, an answer other than the provider's usual one. */
   let answers: Record<string, () => Response | Promise<Response>>;
   let venue: Record<string, unknown> | null;
-  let stored: Record<string, unknown>[];
-  let failSaves: number;
   let nav: { pop: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
 
   function provider(path: string, body: string): Response | Promise<Response> {
@@ -43,10 +44,7 @@ describe('BankingPage', () => {
   async function open(): Promise<void> {
     const apis = TestBed.inject(ApisService);
     vi.spyOn(apis, 'getVenueDetails').mockImplementation(async uid => (uid === 'venue-1' ? venue : null));
-    vi.spyOn(apis, 'updateVenue').mockImplementation(async fields => {
-      if (failSaves-- > 0) throw new Error('7 PERMISSION_DENIED');
-      stored.push({ ...fields });
-    });
+    vi.spyOn(apis, 'updateVenue');
     fixture = TestBed.createComponent(BankingPage);
     page = fixture.componentInstance;
     await vi.waitFor(() => expect(page.ready()).toBe(true));
@@ -58,11 +56,13 @@ describe('BankingPage', () => {
     sent = [];
     answers = {};
     venue = { uid: 'venue-1', name: 'Sweet Crumbs Bakery' };
-    stored = [];
-    failSaves = 0;
+    receivers = [];
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input instanceof Request ? input.url : input);
-      const path = url.slice(STRIPE.length);
+      const base = url.startsWith(RELAY) ? RELAY : STRIPE;
+      const path = url.slice(base.length);
+      const auth = new Headers(input instanceof Request ? input.headers : init?.headers).get('Authorization');
+      receivers.push(`${base === RELAY ? 'relay' : 'stripe'} ${auth}`);
       sent.push({ path, body: String(init?.body ?? '') });
       return provider(path, String(init?.body ?? ''));
     });
@@ -80,7 +80,7 @@ describe('BankingPage', () => {
         provideRouter([]),
         provideHttpClient(withFetch()),
         provideTranslateService(),
-        { provide: FirebaseService, useValue: {} },
+        { provide: FirebaseService, useValue: { auth: async () => ({ currentUser: { getIdToken: async () => 'id-token' } }) } },
         { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'venue-1' : null) } },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
@@ -105,7 +105,7 @@ describe('BankingPage', () => {
     await fixture.whenStable();
   }
 
-  it('the test details make the four requests, fields in order, numbers as typed digits, and store both ids', async () => {
+  it('the test details make the four requests, fields in order, numbers as typed digits; card and bank go to Stripe alone', async () => {
     await open();
     expect(shown()).toContain('Enter Card Details');
     expect(shown()).toContain(': 4242 4242 4242 4242');
@@ -128,7 +128,9 @@ describe('BankingPage', () => {
       },
       { path: '/v1/customers/cus_1', body: 'source=btok_1' },
     ]);
-    expect(stored).toEqual([{ uid: 'venue-1', cid: 'cus_1' }, { uid: 'venue-1', bid: 'ba_1' }]);
+    expect(receivers).toEqual([`stripe Bearer ${environment.stripe.publishableKey}`, 'relay Bearer id-token', `stripe Bearer ${environment.stripe.publishableKey}`, 'relay Bearer id-token']);
+    // the relay stores the ids on the venue
+    expect(TestBed.inject(ApisService).updateVenue).not.toHaveBeenCalled();
     expect(feedback()).toEqual(['toast success bottom Account Created with stripe', 'back']);
     // nothing typed is kept once the provider holds it
     expect([page.number(), page.cvc(), page.date(), page.account_number(), page.routing_number()]).toEqual(['', '', '', '', '']);
@@ -167,7 +169,6 @@ describe('BankingPage', () => {
     expect(shown()).toContain('Enter Card Details');
     expect(page.number()).toBe('4000 0000 0000 0002');
     expect(sent.map(r => r.path)).toEqual(['/v1/tokens']);
-    expect(stored).toEqual([]);
   });
 
   it.each([
@@ -181,7 +182,6 @@ describe('BankingPage', () => {
     await tap('ion-fab-button');
     expect(feedback()).toEqual(['toast danger bottom Error \n Something went wrong']);
     expect(shown()).toContain('Enter Card Details');
-    expect(stored).toEqual([]);
   });
 
   it('a customer stored on an earlier visit opens the bank stage for that customer', async () => {
@@ -192,37 +192,6 @@ describe('BankingPage', () => {
     fill(TEST_BANK);
     await tap('ion-button.form-action');
     expect(sent.map(r => r.path)).toEqual(['/v1/tokens', '/v1/customers/cus_earlier']);
-    expect(stored).toEqual([{ uid: 'venue-1', bid: 'ba_1' }]);
-  });
-
-  it('a failed save of the customer is no success: the stage stays, and the next tap only saves it again', async () => {
-    failSaves = 1;
-    await open();
-    fill(TEST_CARD);
-    await tap('ion-fab-button');
-    expect(feedback()).toEqual(['toast danger bottom Error \n Something went wrong']);
-    expect(shown()).toContain('Enter Card Details');
-    log.length = 0;
-    await tap('ion-fab-button');
-    expect(feedback()).toEqual([]);
-    expect(shown()).toContain('Enter Bank Details');
-    expect(sent.map(r => r.path)).toEqual(['/v1/tokens', '/v1/customers']);
-    expect(stored).toEqual([{ uid: 'venue-1', cid: 'cus_1' }]);
-  });
-
-  it('a failed save of the bank account shows no success and stays; "Submit" only saves it again', async () => {
-    venue = { uid: 'venue-1', cid: 'cus_earlier' };
-    failSaves = 1;
-    await open();
-    fill(TEST_BANK);
-    await tap('ion-button.form-action');
-    expect(feedback()).toEqual(['toast danger bottom Error \n Something went wrong']);
-    expect(nav.pop).not.toHaveBeenCalled();
-    log.length = 0;
-    await tap('ion-button.form-action');
-    expect(feedback()).toEqual(['toast success bottom Account Created with stripe', 'back']);
-    expect(sent.map(r => r.path)).toEqual(['/v1/tokens', '/v1/customers/cus_earlier']);
-    expect(stored).toEqual([{ uid: 'venue-1', bid: 'ba_1' }]);
   });
 
   it('the expiry picker runs from today to the same day 15 years ahead and shows "MM/YYYY"', async () => {

@@ -95,9 +95,6 @@ export class BankingPage {
   token = '';
   bid = '';
   private uid = '';
-  /** Ids the provider has issued that the venue document does not hold yet: a retry only saves them. */
-  private unsavedCid = '';
-  private unsavedBid = '';
   private busy = false;
 
   constructor() {
@@ -131,7 +128,6 @@ export class BankingPage {
 
   async onslide2(): Promise<void> {
     if (this.busy) return;
-    if (this.unsavedCid) return this.step(() => this.saveCustomer());
     if (!digits(this.number()) || !this.date() || !digits(this.cvc()) || !this.email() || !this.name()) {
       void this.util.errorToast('All Fields are required');
       return;
@@ -141,7 +137,7 @@ export class BankingPage {
       return;
     }
     await this.step(async () => {
-      const card = await this.post('/v1/tokens', {
+      const card = await this.stripeToken({
         'card[number]': digits(this.number()),
         'card[exp_month]': this.date().slice(0, 2),
         'card[exp_year]': this.date().slice(3),
@@ -150,23 +146,22 @@ export class BankingPage {
       this.token = text(card?.id);
       if (!this.token) return;
       const customer = await this.post('/v1/customers', { description: 'Customer for food app', source: this.token, email: this.email() });
+      // The relay has stored the customer on the venue.
       const cid = text(customer?.id);
       if (!cid) return;
       this.clearCard();
-      this.unsavedCid = cid;
-      await this.saveCustomer();
+      this.cid.set(cid);
     });
   }
 
   async createBankInfo(): Promise<void> {
     if (this.busy) return;
-    if (this.unsavedBid) return this.step(() => this.saveBankAccount());
     if (!this.account_holder_name() || !digits(this.account_number()) || !digits(this.routing_number())) {
       void this.util.errorToast('All Fields are required');
       return;
     }
     await this.step(async () => {
-      const bank = await this.post('/v1/tokens', {
+      const bank = await this.stripeToken({
         'bank_account[country]': 'US',
         'bank_account[currency]': 'usd',
         'bank_account[account_holder_name]': this.account_holder_name(),
@@ -177,26 +172,14 @@ export class BankingPage {
       this.bid = text(bank?.id);
       if (!this.bid) return;
       const attached = await this.post(`/v1/customers/${encodeURIComponent(this.cid())}`, { source: this.bid });
+      // The relay has stored the bank account on the venue.
       this.clearBank();
-      this.unsavedBid = text(attached?.default_source);
-      if (!this.unsavedBid) throw new Error('attached without a default source');
-      await this.saveBankAccount();
+      if (!text(attached?.default_source)) throw new Error('attached without a default source');
+      await this.bankAccountSaved();
     });
   }
 
-  updateRest(fields: { cid: string } | { bid: string }): Promise<void> {
-    return this.apis.updateVenue({ uid: this.uid, ...fields });
-  }
-
-  private async saveCustomer(): Promise<void> {
-    await this.updateRest({ cid: this.unsavedCid });
-    this.cid.set(this.unsavedCid);
-    this.unsavedCid = '';
-  }
-
-  private async saveBankAccount(): Promise<void> {
-    await this.updateRest({ bid: this.unsavedBid });
-    this.unsavedBid = '';
+  private async bankAccountSaved(): Promise<void> {
     void this.util.showToast('Account Created with stripe', 'success', 'bottom');
     // Opened by its address, the screen has nothing beneath it: back to the home screen then.
     if (!(await this.nav.pop())) void this.nav.navigateBack('/tabs/tab1');
@@ -216,6 +199,11 @@ export class BankingPage {
       void this.util.hide();
       this.busy = false;
     }
+  }
+
+  /** Card and bank details go to Stripe itself, never through our relay. */
+  private async stripeToken(form: Record<string, string>): Promise<ProviderAnswer | null> {
+    return (await this.apis.stripeToken(form)) as ProviderAnswer | null;
   }
 
   private async post(path: string, form: Record<string, string>): Promise<ProviderAnswer | null> {

@@ -256,7 +256,7 @@ describe('OrderDetailPage', () => {
       await click('Reject Order');
       await backOnOrders();
       expect(apis.updateOrderStatus).toHaveBeenCalledWith('o1', 'rejected');
-      expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order rejected', 'push-c1']]);
+      expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order rejected', 'o1', 'customer']]);
       expect(dialog.notice).toHaveBeenCalledWith({ icon: 'success', title, text: notice, timer: 2000 });
       expect(util.show).toHaveBeenCalledTimes(1);
       expect(util.hide).toHaveBeenCalled();
@@ -281,10 +281,11 @@ describe('OrderDetailPage', () => {
       expect(readyIn).toBeGreaterThanOrEqual(30 * 60_000);
       expect(readyIn).toBeLessThan(31 * 60_000);
       expect(apis.updateOrderStatus).not.toHaveBeenCalled();
-      expect(apis.updateProfile).toHaveBeenCalledWith('d2', { current: 'busy' });
+      // the back end marks the driver busy
+      expect(apis.updateProfile).not.toHaveBeenCalled();
       expect(apis.sendNotification.mock.calls).toEqual([
-        [...driverPush, 'push-d2'],
-        [message, 'Order accepted', 'push-c1'],
+        [...driverPush, 'o1', 'driver'],
+        [message, 'Order accepted', 'o1', 'customer'],
       ]);
     });
 
@@ -297,7 +298,6 @@ describe('OrderDetailPage', () => {
       await click('Accept Order');
       await backOnOrders();
       expect(apis.updateOrder).toHaveBeenCalledWith('o1', expect.objectContaining({ driverId: 'd7', dId: 'd7', status: 'accepted' }));
-      expect(apis.updateProfile).toHaveBeenCalledWith('d7', { current: 'busy' });
     });
 
     it('sends no push to a customer without a push id, and still finishes the change', async () => {
@@ -309,9 +309,8 @@ describe('OrderDetailPage', () => {
       expect(util.hide).toHaveBeenCalled();
     });
 
-    it('sends no push to a driver without a push id, and a failed busy mark or push changes nothing', async () => {
+    it('sends no push to a driver without a push id, and a failed push changes nothing', async () => {
       await create();
-      apis.updateProfile.mockRejectedValue(new Error('offline'));
       apis.sendNotification.mockRejectedValue(new Error('offline'));
       modalResult = { role: 'selected', data: chose([{ ...page.dummyDriver()[0], fcm_token: '' }]) };
       await click('Accept Order');
@@ -343,7 +342,7 @@ describe('OrderDetailPage', () => {
       await click('Update Status');
       await backOnOrders();
       expect(apis.updateOrderStatus).toHaveBeenCalledWith('o1', 'delivered');
-      expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order delivered', 'push-c1']]);
+      expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order delivered', 'o1', 'customer']]);
     });
 
     it('"Update Status" with nothing chosen does nothing', async () => {

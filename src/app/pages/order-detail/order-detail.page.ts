@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, chatbubbleEllipsesOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import type { PushRecipient } from '../../services/web-requests.service';
 import { StorageService } from '../../services/storage.service';
 import { degreesToRadians, distanceInKm } from '../../services/geo';
 import { DialerService } from '../../services/dialer.service';
@@ -198,15 +199,15 @@ export class OrderDetailPage {
   }
 
   /**
-   * The driver is named by its document id everywhere: the order's `driverId` and `dId`, and its
-   * busy mark. The promised preparation time goes with the acceptance, in the same write.
+   * The driver is named by its document id: the order's `driverId` and `dId`. The back end marks
+   * it busy once the acceptance is stored. The promised preparation time goes with the acceptance,
+   * in the same write.
    */
   async placeOrder(prepTime = this.settings.prepTime()): Promise<void> {
     const driver = this.drivers[0];
     const accept = { driverId: driver.id, dId: driver.id, status: 'accepted', prepTime, readyAt: readyAtFor(prepTime, Date.now()) };
     await this.writeStatus('accepted', () => this.api.updateOrder(this.id!, accept), () => {
-      this.api.updateProfile(driver.id, { current: 'busy' }).catch(() => undefined);
-      this.notify(driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
+      this.notify('driver', driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
       if (this.settings.printOnAccept()) this.printOrder();
     });
   }
@@ -228,7 +229,7 @@ export class OrderDetailPage {
     }
     beforeCustomer?.();
     const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
-    this.notify(order.customer.fcm_token, 'Order ' + status, message)?.finally(() => void this.util.hide());
+    this.notify('customer', order.customer.fcm_token, 'Order ' + status, message)?.finally(() => void this.util.hide());
     void this.dialog.notice({
       icon: 'success',
       title: this.util.translate('success'),
@@ -240,10 +241,13 @@ export class OrderDetailPage {
     void this.util.hide();
   }
 
-  /** A push to someone without a push id would reach nobody: it is not sent. Its outcome is never shown. */
-  private notify(token: unknown, title: string, message: string): Promise<unknown> | undefined {
+  /**
+   * A push to someone without a push id would reach nobody: it is not sent. The relay finds the
+   * push id itself from the order. Its outcome is never shown.
+   */
+  private notify(to: PushRecipient, token: unknown, title: string, message: string): Promise<unknown> | undefined {
     if (typeof token !== 'string' || token === '') return undefined;
-    return this.api.sendNotification(message, title, token).catch(() => undefined);
+    return this.api.sendNotification(message, title, this.id!, to).catch(() => undefined);
   }
 
   call(): void {

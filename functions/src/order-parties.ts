@@ -1,0 +1,46 @@
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+
+const UNDER_WAY = ['created', 'accepted', 'ongoing'];
+
+/**
+ * Keeps `orderParties/{viewer}_{user}`, which the rules read to decide who may read whose
+ * account (they cannot query orders themselves): a venue and the customer and driver of its
+ * order, the customer and the driver of the same order. `open` holds the orders under way
+ * between the two, `delivered` marks a venue's customer once an order was delivered. Entries
+ * stay when orders end: past orders still show their customer and driver.
+ *
+ * It also marks the driver of a newly accepted order busy, so that no client needs to be
+ * allowed to change a driver's availability.
+ */
+export const keepOrderParties = onDocumentWritten('orders/{id}', async event => {
+  const db = getFirestore();
+  const id = event.params.id;
+  // Read again rather than trusting the event: events of one order may arrive out of order.
+  const order = (await db.doc(`orders/${id}`).get()).data();
+  if (!order) return;
+  const venue = textOrNull(order['restId']);
+  const customer = textOrNull(order['uid']?.id);
+  const driver = textOrNull(order['driverId']);
+  const status = order['status'];
+  const open = UNDER_WAY.includes(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
+
+  const batch = db.batch();
+  const pair = (viewer: string | null, user: string | null, extra: Record<string, unknown> = {}) => {
+    if (viewer && user) batch.set(db.doc(`orderParties/${viewer}_${user}`), { viewer, user, open, ...extra }, { merge: true });
+  };
+  pair(venue, customer, status === 'delivered' ? { delivered: true } : {});
+  pair(venue, driver);
+  pair(customer, driver);
+  pair(driver, customer);
+  const before = event.data?.before.data();
+  if (driver && status === 'accepted' && before?.['status'] !== 'accepted') {
+    const account = await db.doc(`users/${driver}`).get();
+    if (account.get('type') === 'delivery') batch.update(account.ref, { current: 'busy' });
+  }
+  await batch.commit();
+});
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && !value.includes('/') ? value : null;
+}

@@ -1,12 +1,14 @@
 // The local back end: the Firestore emulator (Debian's jar), the Auth emulator (firebase-tools)
-// and our Storage, OneSignal and Stripe stand-ins, all on 127.0.0.1. Used by start.mjs and the
-// test runner; `node dev/stack.mjs` runs the back end alone until Ctrl-C.
+// and our Storage, OneSignal and Stripe stand-ins, all on 127.0.0.1, and the server's
+// every-minute resume job. Used by start.mjs and the test runner; `node dev/stack.mjs` runs the
+// back end alone until Ctrl-C.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { addressedLocally } from './http-util.mjs';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
+import { runEveryMinute } from './resume-on-time.mjs';
 import { HOST, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
 import { startStripeStandin } from './stripe-standin.mjs';
@@ -330,6 +332,8 @@ export async function startStack({ onProgress = () => {} } = {}) {
     ]);
     await registerFirestoreTriggers();
     onProgress('document triggers registered');
+    // As Cloud Scheduler would call it in a deployment.
+    standins.push(await runEveryMinute(`${LOG_DIR}/resume-on-time.log`));
   } catch (err) {
     await stop();
     if (err.code === 'EADDRINUSE') throw new StackError(busyPortsMessage([`${err.port}`]));

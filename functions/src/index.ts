@@ -1,5 +1,6 @@
 // The server side of the venue owner's app: two relays that add the secret keys of OneSignal
-// and Stripe, which must never ship inside the app, after checking who calls and what it asks.
+// and Stripe, which must never ship inside the app, after checking who calls and what it asks;
+// and the schedule that ends pauses of new orders and "out of stock today" on time.
 import { initializeApp } from 'firebase-admin/app';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
@@ -7,6 +8,8 @@ import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { buildPush } from './push-relay.js';
+
+export { resumeOnTimeEveryMinute } from './resume-schedule.js';
 
 initializeApp();
 

@@ -11,6 +11,7 @@ import {
   Firestore,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -220,6 +221,49 @@ describe('venue profiles, categories and foods', () => {
       ['customer', 'rating a food with a map', db => updateDoc(doc(db, 'foods', 'ownerA', 'all', 'foodA'), { ratting: { a: 1 } }), 'deny'],
       ['customer2', 'rating a food of a venue it was never served by', db => updateDoc(doc(db, 'foods', 'ownerA', 'all', 'foodA'), { ratting: 4 }), 'deny'],
       ['customer', 'repricing a food', db => updateDoc(doc(db, 'foods', 'ownerA', 'all', 'foodA'), { price: 1 }), 'deny'],
+    ]),
+  );
+});
+
+describe('pausing new orders and out of stock for today', () => {
+  /** The text the app stores for a time `minutes` from now. */
+  const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+  const venueA = (fields: Record<string, unknown>): Access => db => updateDoc(doc(db, 'venue', 'ownerA'), { uid: 'ownerA', ...fields });
+  const venueB = (fields: Record<string, unknown>): Access => db => updateDoc(doc(db, 'venue', 'ownerB'), { uid: 'ownerB', ...fields });
+  const foodA = (id: string, fields: Record<string, unknown>): Access => db => updateDoc(doc(db, 'foods', 'ownerA', 'all', id), fields);
+  // ownerB's venue is paused, ownerA's food outA is out of stock
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await Promise.all([
+        updateDoc(doc(db, 'venue', 'ownerB'), { status: 'close', pausedUntil: inMinutes(30) }),
+        setDoc(doc(db, 'foods', 'ownerA', 'all', 'outA'), { uid: 'ownerA', id: 'outA', name: 'Bun', price: 2, ratting: 0, status: false, backAt: inMinutes(300) }),
+      ]);
+    });
+  });
+  check(
+    cases([
+      ['ownerA', 'pausing for 15 minutes', venueA({ status: 'close', pausedUntil: inMinutes(15) }), 'allow'],
+      ['ownerA', 'pausing while staying open', venueA({ status: 'open', pausedUntil: inMinutes(15) }), 'deny'],
+      ['ownerA', 'pausing until a past time', venueA({ status: 'close', pausedUntil: inMinutes(-1) }), 'deny'],
+      ['ownerA', 'pausing for more than a day', venueA({ status: 'close', pausedUntil: inMinutes(25 * 60) }), 'deny'],
+      ['ownerA', 'pausing until a time in another form', venueA({ status: 'close', pausedUntil: inMinutes(15).replace('Z', '+00:00') }), 'deny'],
+      ['ownerA', 'pausing until a number', venueA({ status: 'close', pausedUntil: Date.now() + 60_000 }), 'deny'],
+      ['ownerA', "pausing another owner's venue", venueB({ status: 'close', pausedUntil: inMinutes(15) }), 'deny'],
+      ['customer', 'pausing a venue', db => updateDoc(doc(db, 'venue', 'ownerA'), { status: 'close', pausedUntil: inMinutes(15) }), 'deny'],
+      ['ownerB', 'resuming now', venueB({ status: 'open', pausedUntil: deleteField() }), 'allow'],
+      ['ownerB', 'opening without ending the pause', venueB({ status: 'open' }), 'deny'],
+      ['ownerB', 'ending the pause while staying closed', venueB({ status: 'close', pausedUntil: deleteField() }), 'deny'],
+      ['ownerB', 'pausing for longer', venueB({ status: 'close', pausedUntil: inMinutes(60) }), 'allow'],
+      ['ownerB', 'saving its profile while paused', venueB({ name: 'New' }), 'allow'],
+      ['ownerA', 'marking its food out of stock today', foodA('foodA', { status: false, backAt: inMinutes(60) }), 'allow'],
+      ['ownerA', 'marking a shown food out of stock', foodA('foodA', { status: true, backAt: inMinutes(60) }), 'deny'],
+      ['ownerA', 'marking a food out of stock for two days', foodA('foodA', { status: false, backAt: inMinutes(48 * 60) }), 'deny'],
+      ['ownerA', 'putting its food back in stock', foodA('outA', { status: true, backAt: deleteField() }), 'allow'],
+      ['ownerA', 'showing the food but keeping it out of stock', foodA('outA', { status: true }), 'deny'],
+      ['ownerA', 'editing a food out of stock', foodA('outA', { name: 'Big bun' }), 'allow'],
+      ['ownerB', "marking another venue's food out of stock", foodA('foodA', { status: false, backAt: inMinutes(60) }), 'deny'],
+      ['customer', 'marking a food out of stock', foodA('foodA', { status: false, backAt: inMinutes(60) }), 'deny'],
     ]),
   );
 });

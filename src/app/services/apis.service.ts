@@ -246,9 +246,20 @@ export class ApisService {
     await withinWriteBound(sdk.setDoc(sdk.doc(db, 'venue', segment(record.uid)), record));
   }
 
+  /** Opening the venue also ends a pause of new orders. */
   async updateVenue(fields: DocumentData & { uid: string }): Promise<void> {
     const { sdk, db } = await this.store();
-    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'venue', segment(fields.uid)), fields));
+    const ended = fields['status'] === 'open' ? { pausedUntil: sdk.deleteField() } : {};
+    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'venue', segment(fields.uid)), { ...fields, ...ended }));
+  }
+
+  /** Closes the venue to new orders until `until`, when the server's schedule opens it again. */
+  pauseOrders(uid: string, until: Date): Promise<void> {
+    return this.updateVenue({ uid, status: 'close', pausedUntil: until.toISOString() });
+  }
+
+  resumeOrders(uid: string): Promise<void> {
+    return this.updateVenue({ uid, status: 'open' });
   }
 
   async getVenueCategories(uid: string): Promise<Listed<DocumentData>[]> {
@@ -289,9 +300,20 @@ export class ApisService {
     await withinWriteBound(sdk.setDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields));
   }
 
+  /** Showing a food also ends its "out of stock today". */
   async updateFood(uid: string, id: string, fields: DocumentData): Promise<void> {
     const { sdk, db } = await this.store();
-    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields));
+    const ended = fields['status'] === true ? { backAt: sdk.deleteField() } : {};
+    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), { ...fields, ...ended }));
+  }
+
+  /** Hides the food until `backAt`, when the server's schedule shows it again. */
+  outOfStock(uid: string, id: string, backAt: Date): Promise<void> {
+    return this.updateFood(uid, id, { status: false, backAt: backAt.toISOString() });
+  }
+
+  backInStock(uid: string, id: string): Promise<void> {
+    return this.updateFood(uid, id, { status: true });
   }
 
   /** The customer in `uid` is resolved late. */

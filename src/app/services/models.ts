@@ -56,6 +56,8 @@ export interface Venue {
   totalRatting?: number;
   isClose: boolean;
   status?: 'open' | 'close';
+  /** While the venue is paused: when the server opens it again (UTC, Date.toISOString()). */
+  pausedUntil?: string;
   email?: string;
   phone?: NumberOrText;
   cid?: string;
@@ -90,6 +92,8 @@ export interface Food {
   ratting?: number;
   veg: boolean;
   status: boolean;
+  /** While out of stock for today: when the server shows the food again (UTC, Date.toISOString()). */
+  backAt?: string;
   variations: Variation[];
   size: boolean;
   more_menu_img: string[];

@@ -37,6 +37,8 @@ const KEYS = [
 // Keys of later screens' texts, after the first ones; English texts equal to their keys.
 const ADDED_KEYS = [
   'Offline: new orders may not arrive',
+  'Pause new orders', '15 min', '30 min', '1 hour', 'Rest of today', 'Paused until', 'Resume now',
+  'Out of stock today', 'Out of stock', 'Back in stock',
   'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
   'Print on accept', 'Order settings',
 ];

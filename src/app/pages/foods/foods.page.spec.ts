@@ -157,4 +157,68 @@ describe('FoodsPage', () => {
     (root().querySelector('ion-toolbar ion-buttons[slot="end"] ion-button') as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/add-new-foods']);
   });
+
+  describe('out of stock for today', () => {
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const passed = new Date(Date.now() - 60_000).toISOString();
+    let stock: Record<string, ReturnType<typeof vi.fn>>;
+    /** Each food's name with its stock texts: the mark and the control. */
+    const rows = () =>
+      Array.from(root().querySelectorAll('.food-row')).map(row =>
+        [text(row.querySelector('.name')), text(row.querySelector('.out-of-stock')), text(row.querySelector('ion-button.stock'))].filter(Boolean).join(' | '),
+      );
+    const control = (name: string) =>
+      Array.from(root().querySelectorAll('.food-row')).find(row => text(row.querySelector('.name')) === name)!.querySelector('ion-button.stock') as HTMLElement;
+
+    beforeEach(() => {
+      stock = { outOfStock: vi.fn(async () => undefined), backInStock: vi.fn(async () => undefined) };
+      Object.assign(api, stock);
+      Object.assign(util, { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) });
+    });
+
+    it('offers the control by state: shown, out of stock until later, past its time, hidden by hand', async () => {
+      foods = [
+        food('f1', 'c1'),
+        food('f2', 'c1', { status: false, backAt: later }),
+        food('f3', 'c1', { status: false, backAt: passed }),
+        food('f4', 'c1', { status: false }),
+      ];
+      await open(() =>
+        expect(rows()).toEqual([
+          'Food f1 | Out of stock today',
+          'Food f2 | Out of stock | Back in stock',
+          'Food f3 | Out of stock today',
+          'Food f4',
+        ]),
+      );
+    });
+
+    it('"Out of stock today" hides the food until the next midnight, without opening the editor', async () => {
+      foods = [food('f1', 'c1')];
+      await open(() => expect(rows()).toEqual(['Food f1 | Out of stock today']));
+      control('Food f1').click();
+
+      await shows(fixture, () => expect(rows()).toEqual(['Food f1 | Out of stock | Back in stock']));
+      const [uid, id, backAt] = stock['outOfStock'].mock.calls[0] as [string, string, Date];
+      expect([uid, id]).toEqual(['owner1', 'f1']);
+      const now = new Date();
+      expect(backAt).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('"Back in stock" shows the food again; a failed write says so and keeps the row as it was', async () => {
+      foods = [food('f1', 'c1', { status: false, backAt: later })];
+      stock['backInStock'].mockRejectedValueOnce(new Error('offline'));
+      await open(() => expect(rows()).toEqual(['Food f1 | Out of stock | Back in stock']));
+      control('Food f1').click();
+
+      await vi.waitFor(() => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
+      await fixture.whenStable();
+      expect(rows()).toEqual(['Food f1 | Out of stock | Back in stock']);
+
+      control('Food f1').click();
+      await shows(fixture, () => expect(rows()).toEqual(['Food f1 | Out of stock today']));
+      expect(stock['backInStock']).toHaveBeenLastCalledWith('owner1', 'f1');
+    });
+  });
 });

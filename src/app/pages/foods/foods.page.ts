@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import { nextMidnight, stillAhead } from '../../services/availability-times';
 import { Category, Food, Listed } from '../../services/models';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
@@ -83,6 +84,37 @@ export class FoodsPage {
 
   getCurrency(): string {
     return this.util.getCurrecySymbol();
+  }
+
+  /** Out of stock for today, until the server's schedule shows it again. */
+  isOutOfStock(food: Listed<Food>): boolean {
+    return food.status === false && stillAhead(food.backAt, new Date()) !== null;
+  }
+
+  /** Shown to customers, or out of stock with its time already past (the server is about to show it). */
+  isShown(food: Listed<Food>): boolean {
+    return food.status !== false || food.backAt !== undefined;
+  }
+
+  async outOfStockToday(food: Listed<Food>): Promise<void> {
+    const backAt = nextMidnight(new Date());
+    await this.changeStock(food, uid => this.api.outOfStock(uid, food.id, backAt), { status: false, backAt: backAt.toISOString() });
+  }
+
+  async backInStock(food: Listed<Food>): Promise<void> {
+    await this.changeStock(food, uid => this.api.backInStock(uid, food.id), { status: true, backAt: undefined });
+  }
+
+  private async changeStock(food: Listed<Food>, work: (uid: string) => Promise<void>, after: Pick<Food, 'status' | 'backAt'>): Promise<void> {
+    void this.util.show();
+    try {
+      await work((await this.storage.get('uid')) ?? '');
+      this.foods.update(foods => foods.map(f => (f.id === food.id ? { ...f, ...after } : f)));
+    } catch {
+      this.somethingWentWrong();
+    } finally {
+      void this.util.hide();
+    }
   }
 
   private somethingWentWrong(): void {

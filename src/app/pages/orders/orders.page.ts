@@ -24,6 +24,7 @@ import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifec
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { OrderCard, fileOrders } from './order-segments';
+import { PauseOrdersComponent } from './pause-orders.component';
 
 const PLACEHOLDER_ROWS = 50;
 /** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
@@ -44,6 +45,7 @@ const CLOCK_MS = 15_000;
     IonLabel,
     IonSkeletonText,
     IonCard,
+    PauseOrdersComponent,
   ],
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',

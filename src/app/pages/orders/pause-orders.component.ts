@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApisService } from '../../services/apis.service';
+import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/availability-times';
+import { onPageEntered } from '../../services/page-lifecycle';
+import { StorageService } from '../../services/storage.service';
+import { UtilService } from '../../services/util.service';
+
+/** What the orders tab knows of the venue's state. */
+interface VenueState {
+  status: unknown;
+  pausedUntil: unknown;
+  closeTime: unknown;
+}
+
+const CHOICES: { label: string; choice: PauseChoice }[] = [
+  { label: '15 min', choice: '15' },
+  { label: '30 min', choice: '30' },
+  { label: '1 hour', choice: '60' },
+  { label: 'Rest of today', choice: 'today' },
+];
+
+/**
+ * "Pause new orders" on the orders tab, and while paused the time it ends with "Resume now".
+ * The server's schedule opens the venue on time; this only shows it and lets the owner end early.
+ */
+@Component({
+  selector: 'app-pause-orders',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe, IonButton],
+  template: `
+    @if (pausedUntil(); as until) {
+      <div class="paused" role="status">
+        <span>{{ 'Paused until' | translate }} {{ clockTime(until) }}</span>
+        <ion-button size="small" color="light" (click)="resume()">{{ 'Resume now' | translate }}</ion-button>
+      </div>
+    } @else if (canPause()) {
+      <ion-button class="pause" expand="block" fill="outline" (click)="pause()">{{ 'Pause new orders' | translate }}</ion-button>
+    }
+  `,
+  styles: `
+    .paused {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      padding: 4px 16px;
+      background: var(--ion-color-warning);
+      color: var(--ion-color-warning-contrast);
+      font-weight: bold;
+    }
+    .pause {
+      margin: 8px 16px 0;
+    }
+  `,
+})
+export class PauseOrdersComponent {
+  private readonly api = inject(ApisService);
+  private readonly util = inject(UtilService);
+  private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
+
+  private readonly venue = signal<VenueState | null>(null);
+  /** Moved on when a pause ends, so that the banner goes even before the server's next run. */
+  private readonly now = signal(new Date());
+  private endTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly pausedUntil = computed(() => {
+    const venue = this.venue();
+    return venue?.status === 'close' ? stillAhead(venue.pausedUntil, this.now()) : null;
+  });
+  /** A venue closed by hand (no pause) stays closed: pausing would have the server open it. */
+  readonly canPause = computed(() => {
+    const venue = this.venue();
+    return !!venue && (venue.status !== 'close' || venue.pausedUntil !== undefined);
+  });
+
+  protected readonly clockTime = clockTime;
+
+  constructor() {
+    onPageEntered(() => void this.load());
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.endTimer));
+  }
+
+  async pause(): Promise<void> {
+    const choice = await this.askLength();
+    const venue = this.venue();
+    if (!choice || !venue) return;
+    const until = pauseEnd(choice, new Date(), venue.closeTime);
+    await this.write(
+      uid => this.api.pauseOrders(uid, until),
+      { ...venue, status: 'close', pausedUntil: until.toISOString() },
+    );
+  }
+
+  async resume(): Promise<void> {
+    const venue = this.venue();
+    if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: undefined });
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const uid = (await this.storage.get('uid')) ?? '';
+      const venue = await this.api.getVenueDetails(uid);
+      this.show(venue ? { status: venue['status'], pausedUntil: venue['pausedUntil'], closeTime: venue['closeTime'] } : null);
+    } catch {
+      // The orders tab reports the same failed read; without the venue nothing is offered.
+      this.show(null);
+    }
+  }
+
+  private async write(work: (uid: string) => Promise<void>, after: VenueState): Promise<void> {
+    void this.util.show();
+    try {
+      await work((await this.storage.get('uid')) ?? '');
+      this.show(after);
+    } catch {
+      void this.util.errorToast(this.util.translate('Something went wrong'));
+    } finally {
+      void this.util.hide();
+    }
+  }
+
+  private show(venue: VenueState | null): void {
+    clearTimeout(this.endTimer);
+    const now = new Date();
+    this.now.set(now);
+    this.venue.set(venue);
+    const until = this.pausedUntil();
+    if (until) this.endTimer = setTimeout(() => this.now.set(new Date()), until.getTime() - now.getTime() + 500);
+  }
+
+  /** The action sheet of pause lengths; null for Cancel or any other way of closing it. */
+  private async askLength(): Promise<PauseChoice | null> {
+    // Loaded on first use, so that the orders tab does not wait for it.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const t = (key: string) => this.util.translate(key);
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header: t('Pause new orders'),
+      buttons: [...CHOICES.map(({ label, choice }) => ({ text: t(label), data: choice })), { text: t('Cancel'), role: 'cancel' }],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<PauseChoice>();
+    return role !== 'cancel' && CHOICES.some(c => c.choice === data) ? data ?? null : null;
+  }
+}

@@ -71,14 +71,16 @@ test('the owner sees the figures of all demo orders and of the current month, an
   await expect(rows(page)).toHaveText(expectedRows([...orders, stored]));
 });
 
-test('an owner without a venue profile is sent from either tab to the profile editor', async ({ page, demo: _fresh }) => {
+test('an owner without a venue profile is sent from the orders and statistics tabs to the profile editor, not from the account tab', async ({ page, demo: _fresh }) => {
   await page.goto('/login');
   await submitSignIn(page, NEW_VENUE.email);
   await expect(page).toHaveURL(/\/venue-profile$/); // from the orders tab
-  for (const tab of ['/tabs/tab2', '/tabs/tab3']) {
-    await page.goto(tab);
-    await expect(page.getByText('Please create your venue profile first')).toBeVisible();
-    await expect(page).toHaveURL(/\/venue-profile$/);
-    await page.getByRole('button', { name: 'OK' }).click();
-  }
+  // each start of the app leads there once
+  await page.goto('/tabs/tab2');
+  await expect(page.getByText('Please create your venue profile first')).toBeVisible();
+  await expect(page).toHaveURL(/\/venue-profile$/);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.goto('/tabs/tab3');
+  await expect(page.locator('app-account').getByRole('button', { name: 'Create venue profile' })).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
 });

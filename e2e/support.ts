@@ -49,3 +49,23 @@ export async function signInAsOwner(page: Page): Promise<void> {
   await expect.poll(async () => (await getDocument(`users/${OWNER.uid}`))?.fcm_token).toMatch(/^web-/);
 }
 
+
+/**
+ * Counts loading indicators shown and gone. Ionic leaves the screen hidden from assistive
+ * technology when an alert is closed while a loader is still leaving, so a journey closes an
+ * alert only once the loaders have gone (`loadersGone`).
+ */
+export async function countLoaders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { shown: 0, gone: 0 };
+    Object.assign(window, { loaders: counts });
+    document.addEventListener('ionLoadingDidPresent', () => counts.shown++);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.gone++);
+  });
+}
+
+export const loadersGone = (page: Page) =>
+  page.waitForFunction(() => {
+    const { shown, gone } = (window as unknown as { loaders: { shown: number; gone: number } }).loaders;
+    return gone >= 1 && shown === gone;
+  });

@@ -1,7 +1,9 @@
 // A new venue sets itself up from nothing (form, location on the map, pictures) and gets orders;
 // the demo owner renames the venue, sees it on the account tab, and closes and opens the venue.
 import type { Locator, Page } from '@playwright/test';
-import { NEW_VENUE, OWNER, URLS, VENUE, expect, getDocument, placeOrder, reseed, signInAsOwner, submitSignIn, test } from './support';
+import {
+  NEW_VENUE, OWNER, URLS, VENUE, countLoaders, expect, getDocument, loadersGone, placeOrder, reseed, signInAsOwner, submitSignIn, test,
+} from './support';
 
 const FIXTURES = `${__dirname}/../dev/fixtures`;
 const DEVICE_POSITION = { latitude: 19.0596, longitude: 72.8295 };
@@ -29,26 +31,6 @@ async function choose(page: Page, select: Locator, option: string, confirm = fal
   if (confirm) await overlay.getByRole('button', { name: 'OK' }).click();
   await expect(overlay).toBeHidden();
 }
-
-/**
- * Counts loading indicators shown and gone. Ionic leaves the screen hidden from assistive
- * technology when an alert is closed while a loader is still leaving, so the journey closes the
- * orders tab's alert only once the editor's loader has gone.
- */
-async function countLoaders(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counts = { shown: 0, gone: 0 };
-    Object.assign(window, { loaders: counts });
-    document.addEventListener('ionLoadingDidPresent', () => counts.shown++);
-    document.addEventListener('ionLoadingDidDismiss', () => counts.gone++);
-  });
-}
-
-const loadersGone = (page: Page) =>
-  page.waitForFunction(() => {
-    const { shown, gone } = (window as unknown as { loaders: { shown: number; gone: number } }).loaders;
-    return gone >= 1 && shown === gone;
-  });
 
 test('a new venue fills its profile, picks its place on the map, uploads pictures and then gets orders', async ({ page }) => {
   await countLoaders(page);

@@ -48,6 +48,8 @@ export function productionRecord(env) {
   for (const [name, address] of Object.entries(addresses)) {
     if (!address.startsWith('https://')) refusals.push(`${name} is ${address}: a production build talks HTTPS only.`);
   }
+  // Without a key only the offline map of the local stack would be left, and it invents addresses.
+  if (!env.GOOGLE_MAPS_KEY) refusals.push('GOOGLE_MAPS_KEY is empty: a release needs the Google Maps browser key for its map and addresses.');
   const record = {
     production: true,
     firebase,

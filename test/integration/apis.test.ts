@@ -8,6 +8,8 @@ import { FirebaseService } from '../../src/app/services/firebase.service';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { StorageService } from '../../src/app/services/storage.service';
 import { WebRequestsService } from '../../src/app/services/web-requests.service';
+import { Food, Listed } from '../../src/app/services/models';
+import { foodFields, formOfFood } from '../../src/app/pages/add-new-foods/food-form';
 import { environment } from '../../src/environments/environment';
 import {
   createAccount,
@@ -219,6 +221,18 @@ describe('documents', () => {
       ['100000000', 'first'],
       ['200000000', 'second'],
     ]);
+  });
+
+  it('stores what the food editor makes of a food another app stored without veg, size or a group\'s items', async () => {
+    await setDocuments([
+      ['foods/me/all/f1', { uid: 'me', id: 'f1', name: 'Bun', price: 20, desc: 'Soft', cover: 'c', variations: [{ title: 'Jam', type: 'check' }] }],
+    ]);
+    const form = formOfFood((await api.getFoodWithId('me', 'f1')) as Listed<Food>);
+    await api.updateFood('me', 'f1', { ...foodFields('me', { ...form, cid: 'c1' }), id: 'f1' });
+
+    expect(await getDocument('foods/me/all/f1')).toMatchObject({
+      veg: true, size: false, status: true, more_menu_img: [], variations: [{ title: 'Jam', type: 'check', items: [] }],
+    });
   });
 
   it('refuses ids that would reach another path', async () => {

@@ -10,6 +10,7 @@ const complete = {
   FIREBASE_STORAGE_BUCKET: 'p.appspot.com',
   FIREBASE_MESSAGING_SENDER_ID: '1',
   FIREBASE_APP_ID: '1:1:web:1',
+  GOOGLE_MAPS_KEY: 'maps-key',
 };
 
 describe('production settings', () => {
@@ -26,6 +27,7 @@ describe('production settings', () => {
     ['a OneSignal REST key', { ONESIGNAL_REST_KEY: 'k' }, /^ONESIGNAL_REST_KEY is set/],
     ['an empty Firebase setting', { FIREBASE_APP_ID: '' }, /^FIREBASE_APP_ID is empty/],
     ['a secret key as the publishable key', { STRIPE_PUBLISHABLE_KEY: 'sk_live_1' }, /^STRIPE_PUBLISHABLE_KEY is no publishable key/],
+    ['an empty maps key', { GOOGLE_MAPS_KEY: '' }, /^GOOGLE_MAPS_KEY is empty/],
     ['a plain HTTP address', { STRIPE_API_URL: 'http://relay.example' }, /^STRIPE_API_URL is http:\/\/relay\.example/],
   ])('refuse %s, one line for it', (_case, change, line) => {
     const { refusals } = productionRecord({ ...complete, ...change });

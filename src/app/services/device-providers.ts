@@ -9,6 +9,7 @@ import { APP_ENVIRONMENT } from '../../environments/app-environment';
 import { DistanceReply, GeocodeReply, GeocodeRequest, LatLng, MapOptions, MapView, Maps } from './maps.service';
 import { CapacitorPicturePicker, PicturePicker } from './camera.service';
 import { CapacitorDevicePosition, DevicePosition } from './geolocation.service';
+import { LocationSettings, NativeLocationSettings, WebLocationSettings } from './location-settings.service';
 import { CapacitorNetworkStatus, NetworkStatus } from './network.service';
 import { DeviceNotifier, LocalDeviceNotifier } from './device-notifier.service';
 
@@ -53,6 +54,7 @@ export function deviceProviders(): Provider[] {
     // The plugin's own web part is the browser's file picker.
     { provide: PicturePicker, useClass: CapacitorPicturePicker },
     { provide: DevicePosition, useClass: CapacitorDevicePosition },
+    { provide: LocationSettings, useClass: native ? NativeLocationSettings : WebLocationSettings },
     // On the web the plugin's own part follows the browser's online and offline events.
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     // On the web the plugin's own part is the browser's Notification API.

@@ -164,8 +164,8 @@ describe('PictureService', () => {
       ['food editor', FOOD_PICTURES, 'no address', []],
       ['venue profile', VENUE_PICTURES, 'cancel', []],
       ['venue profile', VENUE_PICTURES, 'picker fails', ['t:Something went wrong']],
-      ['venue profile', VENUE_PICTURES, 'upload refused', []],
-      ['venue profile', VENUE_PICTURES, 'nobody signed in', []],
+      ['venue profile', VENUE_PICTURES, 'upload refused', ['t:Something went wrong']],
+      ['venue profile', VENUE_PICTURES, 'nobody signed in', ['t:Something went wrong']],
       ['venue profile', VENUE_PICTURES, 'no address', []],
     ])('%s, %s: answers no address, leaves no loader, shows %j', async (_screen, settings, failure, shown) => {
       setUp(failure === 'nobody signed in' ? null : 'owner1');

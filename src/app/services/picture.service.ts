@@ -14,13 +14,12 @@ export interface PictureSettings {
   /** Side of the square box the picture is scaled into, in pixels. */
   box: number;
   correctOrientation: boolean;
-  /** The picker failed (a user's own cancel is never reported). */
+  /** The picker failed (a user's own cancel is never reported); a failed upload is always reported. */
   reportPickerFailure: boolean;
-  reportUploadFailure: boolean;
 }
 
-export const FOOD_PICTURES: PictureSettings = { box: 720, correctOrientation: true, reportPickerFailure: false, reportUploadFailure: true };
-export const VENUE_PICTURES: PictureSettings = { box: 700, correctOrientation: false, reportPickerFailure: true, reportUploadFailure: false };
+export const FOOD_PICTURES: PictureSettings = { box: 720, correctOrientation: true, reportPickerFailure: false };
+export const VENUE_PICTURES: PictureSettings = { box: 700, correctOrientation: false, reportPickerFailure: true };
 
 const JPEG_QUALITY = 100;
 
@@ -79,7 +78,7 @@ export class PictureService {
       object = await this.upload(`data:image/jpeg;base64,${base64}`);
     } catch {
       await this.util.hide();
-      if (settings.reportUploadFailure) this.somethingWentWrong();
+      this.somethingWentWrong();
       return null;
     }
     await this.util.hide();

@@ -39,6 +39,10 @@ const ADDED_KEYS = [
   'Offline: new orders may not arrive',
   'Pause new orders', '15 min', '30 min', '1 hour', 'Rest of today', 'Paused until', 'Resume now',
   'Out of stock today', 'Out of stock', 'Back in stock',
+  'Create venue profile', 'Error \n Something went wrong', 'Account Created with stripe',
+  'Try again', 'Error was: ', 'Invalid Address Location', 'Directions request failed due to ',
+  'Geocode was not successful due to: ', 'Your location is not available: type the address', 'Type the address',
+  'Address not found',
   'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
   'Print on accept', 'Order settings',
 ];

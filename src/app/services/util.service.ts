@@ -81,7 +81,7 @@ export class UtilService {
   }
 
   async showErrorAlert(msg: string): Promise<void> {
-    await this.alert('Error', msg);
+    await this.alert(this.translate('Error'), msg);
   }
 
   async showToast(msg: string, color: ToastColor, position: 'bottom' | 'top' | 'middle'): Promise<void> {
@@ -102,6 +102,11 @@ export class UtilService {
       // instant refuses an empty key; callers expect a text in any case
       return key;
     }
+  }
+
+  /** Switches the texts to the language of the table `code` (its file name under assets/i18n). */
+  useLanguage(code: string): void {
+    this.translator.use(code);
   }
 
   getCurrecySymbol(): string {

@@ -203,12 +203,13 @@ describe('AccountPage', () => {
     expect(textOf('.name')).toBe('Sweet Crumbs');
   });
 
-  it('sends an owner without a venue profile to the editor', async () => {
+  it('offers an owner without a venue profile to create one and keeps Logout in reach, without leading away', async () => {
     venue = null;
-    await open(() => {
-      expect(util['showSimpleAlert']).toHaveBeenCalledWith('Please create your venue profile first');
-      expect(nav.navigateForward).toHaveBeenCalledWith(['venue-profile']);
-    });
+    await open(() => expect(textOf('.no-venue p')).toBe('Please create your venue profile first'));
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(textOf('.logout')).toBe('Logout');
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.no-venue .create')!.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith(['venue-profile']);
   });
 
   it.each([

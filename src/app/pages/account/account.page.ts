@@ -59,6 +59,8 @@ export class AccountPage {
   /** The six gallery slots as stored; null when the venue has no gallery at all. */
   readonly images = signal<string[] | null>(null);
   readonly reviews = signal<Listed<Review>[]>([]);
+  /** True once a read has answered that the owner has no venue profile yet. */
+  readonly noVenue = signal(false);
 
   protected readonly reviewerOf = reviewerOf;
 
@@ -78,11 +80,9 @@ export class AccountPage {
   async getProfile(): Promise<void> {
     try {
       const venue = await this.api.getVenueDetails(await this.uid());
-      if (!venue) {
-        void this.util.showSimpleAlert(this.util.translate('Please create your venue profile first'));
-        void this.nav.navigateForward(['venue-profile']);
-        return;
-      }
+      // Without a profile the tab offers to make one and keeps Logout within reach.
+      this.noVenue.set(!venue);
+      if (!venue) return;
       this.name.set(text(venue['name']));
       this.address.set(text(venue['address']));
       this.cover.set(text(venue['cover']));

@@ -14,7 +14,8 @@ import { PictureService } from '../../services/picture.service';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { PreviewPage } from '../preview/preview.page';
-import { AddNewFoodsPage, getBool } from './add-new-foods.page';
+import { AddNewFoodsPage } from './add-new-foods.page';
+import { getBool } from './food-form';
 
 vi.mock('firebase/firestore', () => ({
   doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}`, id }),
@@ -309,6 +310,32 @@ describe('AddNewFoodsPage', () => {
       expect(util['showToast']).toHaveBeenCalledWith('Food updated Successfully', 'success', 'bottom');
       expect(venueWrites).toEqual([]);
       expect(nav.back).toHaveBeenCalled();
+    });
+
+    it('a food another app stored without veg, size or a group\'s items reads as the defaults and is saved without undefined', async () => {
+      const food = storedFood({ variations: [{ title: 'Toppings', type: 'check' }] });
+      delete food['veg'];
+      delete food['size'];
+      foods.set('food1', food);
+      await open('food1');
+      answers = [{ title: 'Nuts', price: '20' }];
+      await page.addItem(page.variations()[0]);
+      expect(await page.submit(true)).toBe(true);
+      const written = api['updateFood'].mock.calls[0][2] as Stored;
+      expect(written).toMatchObject({ veg: true, size: false, variations: [{ title: 'Toppings', type: 'check', items: [{ title: 'Nuts', price: '20' }] }] });
+      expect(Object.values(written)).not.toContain(undefined);
+    });
+
+    it('"Submit" tapped twice writes once, shows one toast and goes back one step', async () => {
+      foods.set('food1', storedFood());
+      await open('food1');
+      const first = page.submit(true);
+      const second = page.submit(true);
+      expect(await Promise.all([first, second])).toEqual([true, false]);
+      await page.submit(true); // a tap while the screen leaves
+      expect(api['updateFood']).toHaveBeenCalledTimes(1);
+      expect(util['showToast']).toHaveBeenCalledTimes(1);
+      expect(nav.back).toHaveBeenCalledTimes(1);
     });
 
     it('a stored food without a status opens as available', async () => {

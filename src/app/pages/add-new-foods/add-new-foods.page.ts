@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,29 +28,20 @@ import { ApisService } from '../../services/apis.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { DialogButtons, InputDialogService } from '../../services/input-dialog.service';
 import { Category, Food, Listed, Variation, VariationItem } from '../../services/models';
+import { screenWrite } from '../../services/screen-write';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { PictureSource } from '../../services/camera.service';
 import { FOOD_PICTURES, PictureService } from '../../services/picture.service';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
-import { categoryId } from '../foods/food-groups';
 import { PreviewPage } from '../preview/preview.page';
+import { FoodForm, FoodStatus, foodFields, formOfFood, refusal } from './food-form';
 import {
   hasTitle, isSizeGroup, replaceGroup, withItem, withSizeGroup, withoutItem, withoutSizeGroup,
 } from './option-groups';
 
 /** The option-group dialogs keep these texts in every language. */
 const GROUP_BUTTONS: DialogButtons = { cancel: 'Cancel', ok: 'Ok' };
-
-/** The selector's "Available" and "Hide", or the stored flag of a loaded food. */
-export type FoodStatus = 'true' | 'false' | boolean;
-
-/** "true" and true are available, anything else is hidden. */
-export function getBool(value: string | boolean | null | undefined): boolean {
-  return String(value).toLowerCase() === 'true';
-}
-
-const blank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** Creates a food or changes a stored one: fields, pictures and option groups. */
 @Component({
@@ -58,7 +50,7 @@ const blank = (value: unknown) => value === undefined || value === null || value
   styleUrl: './add-new-foods.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSelect,
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonSelect,
     IonSelectOption, IonInput, IonToggle, IonTextarea, IonIcon, IonButton, TranslatePipe,
   ],
 })
@@ -71,6 +63,7 @@ export class AddNewFoodsPage {
   private readonly pictures = inject(PictureService);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly writes = screenWrite();
 
   readonly isEdit = signal(false);
   readonly id = signal<string | undefined>(undefined);
@@ -80,7 +73,7 @@ export class AddNewFoodsPage {
   readonly cid = signal<string | undefined>(undefined);
   readonly name = signal('');
   /** As typed into the number field; stored as a number. */
-  readonly price = signal<string | number>('');
+  readonly price = signal<FoodForm['price']>('');
   readonly veg = signal(true);
   readonly descriptions = signal('');
   readonly status = signal<FoodStatus>('true');
@@ -114,18 +107,27 @@ export class AddNewFoodsPage {
   }
 
   private fill(food: Listed<Food>): void {
-    this.cid.set(categoryId(food));
-    this.name.set(food.name);
-    this.price.set(food.price);
-    this.veg.set(food.veg);
+    const form = formOfFood(food);
+    this.cid.set(form.cid);
+    this.name.set(form.name);
+    this.price.set(form.price);
+    this.veg.set(form.veg);
     this.ratting = food.ratting;
-    this.size.set(food.size);
-    this.coverImage.set(food.cover);
-    this.descriptions.set(food.desc);
+    this.size.set(form.size);
+    this.coverImage.set(form.coverImage);
+    this.descriptions.set(form.descriptions);
     this.id.set(food.id);
-    this.status.set(typeof food.status === 'boolean' ? food.status : true);
-    this.variations.set(Array.isArray(food.variations) && food.variations.length ? food.variations : []);
-    this.menuImgArr.set(Array.isArray(food.more_menu_img) ? food.more_menu_img : []);
+    this.status.set(form.status);
+    this.variations.set(form.variations);
+    this.menuImgArr.set(form.menuImgArr);
+  }
+
+  private values(): FoodForm {
+    return {
+      cid: this.cid(), name: this.name(), price: this.price(), veg: this.veg(), descriptions: this.descriptions(),
+      status: this.status(), coverImage: this.coverImage(), menuImgArr: this.menuImgArr(), size: this.size(),
+      variations: this.variations(),
+    };
   }
 
   async getCategories(): Promise<void> {
@@ -257,57 +259,40 @@ export class AddNewFoodsPage {
     await modal.present();
   }
 
-  /** Answers whether the food was stored. */
+  /** Answers whether the food was stored; a tap while a save runs stores nothing more. */
   async submit(goBack: boolean): Promise<boolean> {
+    if (this.writes.busy) return false;
     const t = (key: string) => this.util.translate(key);
-    const price = Number(this.price());
-    if (!this.name() || blank(this.cid()) || blank(this.price()) || !price || !this.descriptions()) {
-      void this.util.errorToast(t('All Fields are required'));
-      return false;
-    }
-    if (!this.coverImage()) {
-      void this.util.errorToast(t('Please add your cover image'));
+    const form = this.values();
+    const refused = refusal(form);
+    if (refused) {
+      void this.util.errorToast(t(refused));
       return false;
     }
     const uid = await this.uid();
-    void this.util.show();
-    try {
-      const db = await this.firebase.firestore();
-      const fields = {
-        uid,
-        cid: doc(db, 'categories', this.cid()!),
-        name: this.name(),
-        price,
-        desc: this.descriptions(),
-        cover: this.coverImage(),
-        veg: this.veg(),
-        status: getBool(this.status()),
-        variations: this.variations(),
-        size: this.size(),
-        more_menu_img: this.menuImgArr(),
-      };
-      if (this.isEdit()) {
-        await this.api.updateFood(uid, this.id()!, { ...fields, id: this.id() });
-      } else {
+    const editing = this.isEdit();
+    return this.writes.run(
+      async () => {
+        const fields = { ...foodFields(uid, form), cid: doc(await this.firebase.firestore(), 'categories', form.cid!) };
+        if (editing) return this.api.updateFood(uid, this.id()!, { ...fields, id: this.id() });
         // An add that timed out may still be stored later: the retry writes the same document.
         this.newId ??= this.util.makeid(10);
-        await this.api.addFood(uid, this.newId, { ...fields, ratting: 0, id: this.newId });
-      }
-    } catch {
-      void this.util.hide();
-      this.somethingWentWrong();
-      return false;
-    }
-    void this.util.hide();
-    if (this.isEdit()) {
-      void this.util.showToast(t('Food updated Successfully'), 'success', 'bottom');
-      this.deleteRemovedPictures();
-    } else {
-      void this.util.showToast(t('Food Added Successfully'), 'success', 'bottom');
-      this.api.updateVenue({ uid, isClose: false }).catch(() => undefined);
-    }
-    if (goBack) void this.nav.back();
-    return true;
+        return this.api.addFood(uid, this.newId, { ...fields, ratting: 0, id: this.newId });
+      },
+      {
+        leaves: goBack,
+        stored: () => {
+          if (editing) {
+            void this.util.showToast(t('Food updated Successfully'), 'success', 'bottom');
+            this.deleteRemovedPictures();
+          } else {
+            void this.util.showToast(t('Food Added Successfully'), 'success', 'bottom');
+            this.api.updateVenue({ uid, isClose: false }).catch(() => undefined);
+          }
+          if (goBack) void this.nav.back();
+        },
+      },
+    );
   }
 
   private deleteRemovedPictures(): void {

@@ -182,14 +182,14 @@ describe('AnalyticsPage', () => {
     expect(rows()[4]).toEqual(['Total Earnings', '₹10.00']);
   });
 
-  it('sends an owner without a venue profile to the editor and keeps waiting', async () => {
+  it('sends an owner without a venue profile to the editor and shows no figures', async () => {
     venue = null;
     await open(() => {
       expect(util['showSimpleAlert']).toHaveBeenCalledWith('Please create your venue profile first');
       expect(nav.navigateForward).toHaveBeenCalledWith(['venue-profile']);
     });
     expect(api.getMyOrders).not.toHaveBeenCalled();
-    expect(spinner()).not.toBeNull();
+    await shows(fixture, () => expect(spinner()).toBeNull());
   });
 
   it.each([

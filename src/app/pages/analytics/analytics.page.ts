@@ -7,13 +7,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
 import { readOrderFields } from '../../services/order-reader';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
+import { VenueCheck } from '../../services/venue-check';
 import { CountedOrder, GROUP_LABELS, GroupCounts, OrderFigures, Report, orderFigures } from './order-figures';
 import { PieChart } from './pie-chart';
 
@@ -31,7 +31,7 @@ export class AnalyticsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavController);
+  private readonly venues = inject(VenueCheck);
 
   /** Translated once: the tab lives as long as the tab bar. */
   readonly pieChartLabels = GROUP_LABELS.map(key => this.util.translate(key));
@@ -103,10 +103,8 @@ export class AnalyticsPage {
   private async enter(): Promise<void> {
     try {
       this.uid = (await this.storage.get('uid')) ?? '';
-      const venue = await this.api.getVenueDetails(this.uid);
-      if (!venue) {
-        void this.util.showSimpleAlert(this.util.translate('Please create your venue profile first'));
-        void this.nav.navigateForward(['venue-profile']);
+      if (!(await this.venues.hasVenue(this.uid))) {
+        this.loaded.set(true);
         return;
       }
     } catch {

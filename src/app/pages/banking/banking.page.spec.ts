@@ -73,6 +73,7 @@ describe('BankingPage', () => {
       showToast: async (text: string, color: string, position: string) => void log.push(`toast ${color} ${position} ${text}`),
       errorToast: async (text: string) => void log.push(`toast danger bottom ${text}`),
       showErrorAlert: async (text: string) => void log.push(`alert Error ${text}`),
+      translate: (key: string) => key,
     };
     TestBed.configureTestingModule({
       providers: [
@@ -192,6 +193,43 @@ describe('BankingPage', () => {
     fill(TEST_BANK);
     await tap('ion-button.form-action');
     expect(sent.map(r => r.path)).toEqual(['/v1/tokens', '/v1/customers/cus_earlier']);
+  });
+
+  it('without a venue profile asks for one first and makes no customer', async () => {
+    venue = null;
+    await open();
+    fill(TEST_CARD);
+    fixture.nativeElement.querySelector('ion-fab-button').click();
+    await vi.waitFor(() => expect(feedback()).toEqual(['toast danger bottom Please create your venue profile first']));
+    expect(sent).toEqual([]);
+    expect(page.name()).toBe(TEST_CARD.name);
+  });
+
+  it('shows neither stage while the venue cannot be read, and the stage of the stored customer once it can', async () => {
+    const apis = TestBed.inject(ApisService);
+    const read = vi.spyOn(apis, 'getVenueDetails').mockRejectedValueOnce(new Error('offline'));
+    fixture = TestBed.createComponent(BankingPage);
+    page = fixture.componentInstance;
+    await vi.waitFor(() => expect(page.loadFailed()).toBe(true));
+    await fixture.whenStable();
+    expect(shown()).not.toContain('Enter Card Details');
+    expect(feedback()).toEqual(['toast danger bottom Error \n Something went wrong']);
+    venue = { uid: 'venue-1', cid: 'cus_earlier' };
+    read.mockImplementation(async () => venue);
+    fixture.nativeElement.querySelector('ion-button').click();
+    await vi.waitFor(() => expect(page.ready()).toBe(true));
+    await fixture.whenStable();
+    expect(shown()).toContain('Enter Bank Details');
+  });
+
+  it('a stored customer the provider no longer knows leads back to the card stage', async () => {
+    venue = { uid: 'venue-1', cid: 'cus_gone' };
+    answers['/v1/customers/cus_gone'] = () => json(404, { error: { code: 'resource_missing', message: "No such customer: 'cus_gone'" } });
+    await open();
+    fill(TEST_BANK);
+    await tap('ion-button.form-action');
+    expect(feedback()).toEqual(["alert Error No such customer: 'cus_gone'"]);
+    expect(shown()).toContain('Enter Card Details');
   });
 
   it('the expiry picker runs from today to the same day 15 years ahead and shows "MM/YYYY"', async () => {

@@ -23,8 +23,15 @@ import { ApisService } from '../../services/apis.service';
 import { isValidEmail } from '../../services/email';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { onPageEntered } from '../../services/page-lifecycle';
+import { screenWrite } from '../../services/screen-write';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
+
+/** The provider's code for an id it does not know: a stored customer deleted there is made again from a card. */
+const MISSING_CUSTOMER = 'resource_missing';
+
+/** The screen's own failure message (its line break included), a key of the translation tables. */
+const FAILED = 'Error \n Something went wrong';
 
 /** How far ahead the expiry picker reaches. */
 const EXPIRY_YEARS = 15;
@@ -44,16 +51,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The provider's own explanation, `{ error: { message } }` in the body of a refused request. */
-function providerMessage(failure: unknown): string {
-  const body = (failure as { error?: { error?: { message?: unknown } } } | null)?.error;
-  return text(body?.error?.message);
+/** The provider's own error object, `{ error: { message, code } }` in the body of a refused request. */
+function providerError(failure: unknown): { message: string; code: string } {
+  const body = (failure as { error?: { error?: { message?: unknown; code?: unknown } } } | null)?.error;
+  return { message: text(body?.error?.message), code: text(body?.error?.code) };
 }
 
 /**
  * Registers the venue with the payment provider: a customer made from a card and an e-mail
- * address, then a bank account attached to that customer. The provider's ids are kept on the
- * venue document; card and bank details are only held while they are typed and sent.
+ * address, then a bank account attached to that customer. The payment relay keeps the provider's
+ * ids on the venue document; card and bank details are only held while they are typed and sent
+ * straight to the provider.
  */
 @Component({
   selector: 'app-banking',
@@ -74,6 +82,8 @@ export class BankingPage {
 
   /** False until the venue has been read, so a customer made on an earlier visit opens the bank stage. */
   readonly ready = signal(false);
+  /** The venue could not be read: neither stage shows, the owner may read again. */
+  readonly loadFailed = signal(false);
   /** The customer the venue document holds; while empty the card stage shows. */
   readonly cid = signal('');
 
@@ -94,8 +104,10 @@ export class BankingPage {
 
   token = '';
   bid = '';
-  private uid = '';
-  private busy = false;
+  /** Whether the owner has a venue document to keep the provider's ids on. */
+  private hasVenue = false;
+  // A second run would make a second customer at the provider: taps wait for the first run to end.
+  private readonly writes = screenWrite();
 
   constructor() {
     addIcons({ arrowForward });
@@ -103,13 +115,18 @@ export class BankingPage {
   }
 
   async load(): Promise<void> {
+    this.loadFailed.set(false);
+    let venue: Record<string, unknown> | null;
     try {
-      this.uid = (await this.storage.get('uid')) ?? '';
-      const venue = await this.apis.getVenueDetails(this.uid);
-      this.cid.set(text(venue?.['cid']));
+      venue = await this.apis.getVenueDetails((await this.storage.get('uid')) ?? '');
     } catch {
-      void this.util.errorToast('Error \n Something went wrong');
+      // a stored customer may exist: the card stage could make a second one
+      this.loadFailed.set(true);
+      void this.util.errorToast(this.util.translate(FAILED));
+      return;
     }
+    this.hasVenue = venue !== null;
+    this.cid.set(text(venue?.['cid']));
     this.ready.set(true);
   }
 
@@ -127,13 +144,18 @@ export class BankingPage {
   }
 
   async onslide2(): Promise<void> {
-    if (this.busy) return;
+    if (this.writes.busy) return;
+    const t = (key: string) => this.util.translate(key);
+    if (!this.hasVenue) {
+      void this.util.errorToast(t('Please create your venue profile first'));
+      return;
+    }
     if (!digits(this.number()) || !this.date() || !digits(this.cvc()) || !this.email() || !this.name()) {
-      void this.util.errorToast('All Fields are required');
+      void this.util.errorToast(t('All Fields are required'));
       return;
     }
     if (!isValidEmail(this.email())) {
-      void this.util.errorToast('Please enter valid email');
+      void this.util.errorToast(t('Please enter valid email'));
       return;
     }
     await this.step(async () => {
@@ -149,15 +171,15 @@ export class BankingPage {
       // The relay has stored the customer on the venue.
       const cid = text(customer?.id);
       if (!cid) return;
-      this.clearCard();
       this.cid.set(cid);
+      this.clearCard();
     });
   }
 
   async createBankInfo(): Promise<void> {
-    if (this.busy) return;
+    if (this.writes.busy) return;
     if (!this.account_holder_name() || !digits(this.account_number()) || !digits(this.routing_number())) {
-      void this.util.errorToast('All Fields are required');
+      void this.util.errorToast(this.util.translate('All Fields are required'));
       return;
     }
     await this.step(async () => {
@@ -173,32 +195,29 @@ export class BankingPage {
       if (!this.bid) return;
       const attached = await this.post(`/v1/customers/${encodeURIComponent(this.cid())}`, { source: this.bid });
       // The relay has stored the bank account on the venue.
-      this.clearBank();
       if (!text(attached?.default_source)) throw new Error('attached without a default source');
+      this.clearBank();
       await this.bankAccountSaved();
-    });
+    }, true);
   }
 
   private async bankAccountSaved(): Promise<void> {
-    void this.util.showToast('Account Created with stripe', 'success', 'bottom');
+    void this.util.showToast(this.util.translate('Account Created with stripe'), 'success', 'bottom');
     // Opened by its address, the screen has nothing beneath it: back to the home screen then.
     if (!(await this.nav.pop())) void this.nav.navigateBack('/tabs/tab1');
   }
 
-  /** One run of a stage under the loader; a second tap while it runs does nothing. */
-  private async step(work: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    void this.util.show();
-    try {
-      await work();
-    } catch (failure) {
-      const message = providerMessage(failure);
-      if (message) void this.util.showErrorAlert(message);
-      else void this.util.errorToast('Error \n Something went wrong');
-    } finally {
-      void this.util.hide();
-      this.busy = false;
-    }
+  /** One run of a stage; `onCustomer`: a customer the provider no longer knows sends the owner back to the card stage. */
+  private async step(work: () => Promise<void>, onCustomer = false): Promise<void> {
+    await this.writes.run(work, {
+      untilSettled: true,
+      failed: failure => {
+        const { message, code } = providerError(failure);
+        if (onCustomer && code === MISSING_CUSTOMER) this.cid.set('');
+        if (message) void this.util.showErrorAlert(message);
+        else void this.util.errorToast(this.util.translate(FAILED));
+      },
+    });
   }
 
   /** Card and bank details go to Stripe itself, never through our relay. */

@@ -122,6 +122,16 @@ describe('CategoryPage', () => {
     expect(util['errorToast']).not.toHaveBeenCalled();
   });
 
+  it('a second tap on "+" while the dialog or its write is open adds nothing more', async () => {
+    let ids = 0;
+    util['makeid'].mockImplementation(() => `new000000${++ids}`);
+    await open();
+    answers = ['Pies', 'Tarts'];
+    await Promise.all([page.addNewCat(), page.addNewCat()]);
+    expect(asked).toHaveLength(1);
+    expect(api['addVenueCategoies']).toHaveBeenCalledTimes(1);
+  });
+
   it('"Ok" with an empty field and "Cancel" write nothing and say nothing', async () => {
     await open();
     answers = ['', null];

@@ -16,11 +16,10 @@ import { add } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { InputDialogService } from '../../services/input-dialog.service';
 import { Category, Listed } from '../../services/models';
+import { screenWrite } from '../../services/screen-write';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
-import { PlaceholderRowsComponent } from '../foods/placeholder-rows.component';
-
-const PLACEHOLDER_ROWS = 50;
+import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 
 /** The venue's menu categories: listed in store order, added and renamed through small dialogs. */
 @Component({
@@ -38,9 +37,13 @@ export class CategoryPage {
   private readonly util = inject(UtilService);
   private readonly storage = inject(StorageService);
   private readonly dialog = inject(InputDialogService);
+  private readonly writes = screenWrite();
+  /** A dialog is open: a second tap on "+" or a row opens no second one. */
+  private asking = false;
 
   readonly categories = signal<Listed<Category>[]>([]);
-  readonly dummy = signal(Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i));
+  /** Placeholder rows shown until the first load has ended. */
+  readonly dummy = signal(PLACEHOLDER_ROWS);
 
   constructor() {
     addIcons({ add });
@@ -50,10 +53,10 @@ export class CategoryPage {
   async getCategories(): Promise<void> {
     try {
       const list = await this.api.getVenueCategories(await this.uid());
-      this.dummy.set([]);
+      this.dummy.set(0);
       if (list) this.categories.set(list as Listed<Category>[]);
     } catch {
-      this.dummy.set([]);
+      this.dummy.set(0);
       this.somethingWentWrong();
     }
   }
@@ -67,8 +70,8 @@ export class CategoryPage {
     const name = await this.askName('Add New!', typed);
     if (!name) return;
     const uid = await this.uid();
-    const saved = await this.write(() => this.api.addVenueCategoies(uid, id, { uid, name, id }));
-    if (!saved) void this.addNewCat(name, id);
+    const outcome = await this.write(() => this.api.addVenueCategoies(uid, id, { uid, name, id }));
+    if (outcome === 'failed') void this.addNewCat(name, id);
   }
 
   /** `typed`: as for addNewCat, after a failed rename. */
@@ -76,34 +79,38 @@ export class CategoryPage {
     const name = await this.askName('Edit', typed);
     if (!name) return;
     const uid = await this.uid();
-    const saved = await this.write(() => this.api.updateVenueCategoies(uid, item.id, { uid, name, id: item.id }));
-    if (!saved) void this.edit(item, name);
+    const outcome = await this.write(() => this.api.updateVenueCategoies(uid, item.id, { uid, name, id: item.id }));
+    if (outcome === 'failed') void this.edit(item, name);
   }
 
   /** The name exactly as typed (not trimmed), or null for "Cancel" and for an empty field. */
   private async askName(header: string, value: string): Promise<string | null> {
+    if (this.asking || this.writes.busy) return null;
+    this.asking = true;
     const t = (key: string) => this.util.translate(key);
-    const values = await this.dialog.ask(
-      t(header),
-      [{ name: 'name', type: 'text', placeholder: t('Category Name'), value }],
-      { cancel: t('Cancel'), ok: t('Ok') },
-    );
-    return values?.['name'] || null;
+    try {
+      const values = await this.dialog.ask(
+        t(header),
+        [{ name: 'name', type: 'text', placeholder: t('Category Name'), value }],
+        { cancel: t('Cancel'), ok: t('Ok') },
+      );
+      return values?.['name'] || null;
+    } finally {
+      this.asking = false;
+    }
   }
 
-  /** Runs one write under the loader and reloads the list after it; answers whether it was stored. */
-  private async write(work: () => Promise<void>): Promise<boolean> {
-    void this.util.show();
-    try {
-      await work();
-    } catch {
-      void this.util.hide();
-      await this.util.errorToast(this.util.translate('Something went wrong'));
-      return false;
-    }
-    void this.util.hide();
-    void this.getCategories();
-    return true;
+  /** One write, then the list read again; a failure is told and answered so the dialog can come back. */
+  private async write(work: () => Promise<void>): Promise<'stored' | 'failed' | 'ignored'> {
+    let failed = false;
+    const stored = await this.writes.run(work, {
+      stored: () => void this.getCategories(),
+      failed: () => {
+        failed = true;
+        this.somethingWentWrong();
+      },
+    });
+    return stored ? 'stored' : failed ? 'failed' : 'ignored';
   }
 
   private async uid(): Promise<string> {

@@ -21,10 +21,8 @@ import { Category, Food, Listed } from '../../services/models';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
-import { PlaceholderRowsComponent } from './placeholder-rows.component';
+import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 import { groupFoods } from './food-groups';
-
-const PLACEHOLDER_ROWS = 50;
 
 /** The venue's whole menu, food cards under their category headings; the way into the food editor. */
 @Component({
@@ -45,7 +43,8 @@ export class FoodsPage {
 
   readonly categories = signal<Listed<Category>[]>([]);
   readonly foods = signal<Listed<Food>[]>([]);
-  readonly dummy = signal(Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i));
+  /** Placeholder rows shown until the first load has ended. */
+  readonly dummy = signal(PLACEHOLDER_ROWS);
   readonly groups = computed(() => groupFoods(this.categories(), this.foods()));
 
   constructor() {
@@ -59,10 +58,10 @@ export class FoodsPage {
     try {
       uid = (await this.storage.get('uid')) ?? '';
       const categories = await this.api.getVenueCategories(uid);
-      this.dummy.set([]);
+      this.dummy.set(0);
       if (categories) this.categories.set(categories as Listed<Category>[]);
     } catch {
-      this.dummy.set([]);
+      this.dummy.set(0);
       this.somethingWentWrong();
       return;
     }

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
 import { allowDialogIcons, closeDialogs, shownDialog, tapDialogButton } from '../../services/dialog.service.testing';
 import { StorageService } from '../../services/storage.service';
@@ -14,6 +14,7 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
   let stored: Map<string, string>;
+  let appLanguage: string | undefined;
   /** Accounts of the fake back end: password and user document by e-mail address. */
   let accounts: Map<string, { uid: string; password: string; profile: () => Promise<Profile> }>;
   let signedIn: string | null;
@@ -49,6 +50,7 @@ describe('LoginPage', () => {
       showToast: async (text: string, color: string, position: string) => void toasts.push(`${color} ${position} ${text}`),
       errorToast: async (text: string) => void toasts.push(`danger bottom ${text}`),
       translate: (key: string) => `t:${key}`,
+      useLanguage: (code: string) => void (appLanguage = code),
     };
     const nav = {
       navigateRoot: async (url: string) => void (screen = [url]),
@@ -81,7 +83,8 @@ describe('LoginPage', () => {
 
   /** Taps "Log In" as the user would. */
   async function signIn(email: string, password: string) {
-    page.login = { email, password };
+    page.login.email.set(email);
+    page.login.password.set(password);
     logIn().click();
     await fixture.whenStable();
   }
@@ -96,7 +99,7 @@ describe('LoginPage', () => {
     await create();
     fixture.nativeElement.querySelectorAll('.flag')[1].click();
     await fixture.whenStable();
-    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('spanish');
+    expect(appLanguage).toBe('spanish');
     expect(stored.get('language')).toBe('spanish');
     expect(fixture.nativeElement.querySelector('.flag.active img').getAttribute('src')).toContain('spanish');
   });
@@ -135,7 +138,7 @@ describe('LoginPage', () => {
       await vi.waitFor(() => expect(toasts).toEqual([`danger bottom ${message}`]));
       await fixture.whenStable();
       expect(logIn().disabled).toBe(false);
-      expect(page.login).toEqual({ email: 'owner@demo.test', password });
+      expect({ email: page.login.email(), password: page.login.password() }).toEqual({ email: 'owner@demo.test', password });
       expect(screen).toEqual(['login']);
     });
   });

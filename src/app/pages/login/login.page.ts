@@ -5,10 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { User } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore';
 import { ApisService } from '../../services/apis.service';
+import { formSignals, formValues } from '../../services/form-signals';
 import { isValidEmail } from '../../services/email';
 import { StorageService } from '../../services/storage.service';
 import { UtilService, errorText } from '../../services/util.service';
@@ -27,9 +28,8 @@ export class LoginPage {
   private readonly storage = inject(StorageService);
   private readonly blocked = inject(BlockedDialog);
   private readonly nav = inject(NavController);
-  private readonly translate = inject(TranslateService);
 
-  login = { email: '', password: '' };
+  readonly login = formSignals({ email: '', password: '' });
   readonly submitted = signal(false);
   readonly isLogin = signal(false);
   /** The device-local "language", kept here because storage answers asynchronously. */
@@ -44,7 +44,7 @@ export class LoginPage {
 
   async onLogin(): Promise<void> {
     this.submitted.set(true);
-    const { email, password } = this.login;
+    const { email, password } = formValues(this.login);
     if (!email || !password) return;
     if (!isValidEmail(email)) {
       this.toast(this.util.translate('Please enter valid email'));
@@ -71,7 +71,7 @@ export class LoginPage {
 
   async changeLng(code: string): Promise<void> {
     this.language.set(code);
-    this.translate.use(code);
+    this.util.useLanguage(code);
     await this.storage.set('language', code).catch(() => undefined);
   }
 

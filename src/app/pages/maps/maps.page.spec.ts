@@ -5,6 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import type { DocumentData } from 'firebase/firestore';
 import { ApisService } from '../../services/apis.service';
 import { DevicePosition } from '../../services/geolocation.service';
+import { LocationSettings } from '../../services/location-settings.service';
 import { GeocodeReply, GeocodeRequest, LatLng, Maps } from '../../services/maps.service';
 import { OfflineMaps, offlineAddress } from '../../services/maps-offline';
 import { StorageService } from '../../services/storage.service';
@@ -37,6 +38,7 @@ describe('MapsPage', () => {
   let device: Map<string, string>;
   let toasts: string[];
   let back: ReturnType<typeof vi.fn>;
+  let settings: { open: ReturnType<typeof vi.fn> };
 
   function open(position: () => Promise<LatLng>, venue: DocumentData | null = null, hold = false) {
     maps = new HeldGeocoderMaps();
@@ -44,6 +46,7 @@ describe('MapsPage', () => {
     device = new Map([['uid', 'owner1']]);
     toasts = [];
     back = vi.fn();
+    settings = { open: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       imports: [MapsPage],
       providers: [
@@ -51,6 +54,7 @@ describe('MapsPage', () => {
         provideTranslateService(),
         { provide: Maps, useValue: maps },
         { provide: DevicePosition, useValue: { current: position } },
+        { provide: LocationSettings, useValue: settings },
         { provide: ApisService, useValue: { getVenueDetails: async () => venue } },
         {
           provide: UtilService,
@@ -134,7 +138,8 @@ describe('MapsPage', () => {
   it('without a device position says so and starts at the venue\'s stored position', async () => {
     open(async () => Promise.reject(new Error('denied')), { lat: '19.0760', lng: 72.8777 });
     await shows(fixture, () => expect(shownAddress()).toBe(offlineAddress({ lat: 19.076, lng: 72.8777 })));
-    expect(toasts).toEqual(['Something went wrong']);
+    expect(toasts).toEqual(['Your location is not available: type the address']);
+    expect(settings.open).toHaveBeenCalledTimes(1);
     expect([marker()?.dataset['lat'], marker()?.dataset['lng']]).toEqual(['19.076', '72.8777']);
     expect(page.address()).toBe(offlineAddress({ lat: 19.076, lng: 72.8777 }));
   });
@@ -146,9 +151,29 @@ describe('MapsPage', () => {
     await vi.waitFor(() => expect(looking).toHaveBeenCalled());
     await looking.mock.results[0].value;
     await fixture.whenStable();
-    expect(toasts).toEqual(['Something went wrong']);
+    expect(toasts).toEqual(['Your location is not available: type the address']);
     expect(element().querySelector('.offline-map')).toBeNull();
     await page.submit();
     expect(handedOver()).toEqual({});
+  });
+
+  it('without a device position, a typed address draws the map there with the pin, and its place is handed over', async () => {
+    open(async () => Promise.reject(new Error('denied')), { name: 'no position yet' });
+    await shows(fixture, () => expect(toasts).toHaveLength(1));
+    const typed = offlineAddress(HERE);
+    page.typed.set(typed);
+    await page.findAddress();
+    await shows(fixture, () => expect([marker()?.dataset['lat'], marker()?.dataset['lng']]).toEqual(['19.0653', '72.8228']));
+    await page.submit();
+    expect(handedOver()).toEqual({ newAddress: typed, newLat: '19.0653', newLng: '72.8228' });
+  });
+
+  it('says "Address not found" for an address the geocoder does not know, and keeps the place', async () => {
+    open(async () => HERE);
+    await shows(fixture, () => expect(shownAddress()).toBe(offlineAddress(HERE)));
+    page.typed.set('nowhere at all');
+    await page.findAddress();
+    expect(toasts).toEqual(['Address not found']);
+    expect(page.address()).toBe(offlineAddress(HERE));
   });
 });

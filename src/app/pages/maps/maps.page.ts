@@ -1,17 +1,20 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
 import { DevicePosition } from '../../services/geolocation.service';
-import { LatLng, MapOptions, Maps } from '../../services/maps.service';
+import { LocationSettings } from '../../services/location-settings.service';
+import { LatLng, MapMarker, MapOptions, MapView, Maps } from '../../services/maps.service';
 import { toNumber } from '../../services/models';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
@@ -30,11 +33,15 @@ const GRAYSCALE: MapOptions['styledType'] = {
   templateUrl: './maps.page.html',
   styleUrl: './maps.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [
+    FormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSearchbar, IonContent, IonFooter,
+    IonButton,
+  ],
 })
 export class MapsPage {
   private readonly maps = inject(Maps);
   private readonly position = inject(DevicePosition);
+  private readonly settings = inject(LocationSettings);
   private readonly api = inject(ApisService);
   private readonly storage = inject(StorageService);
   private readonly util = inject(UtilService);
@@ -45,8 +52,11 @@ export class MapsPage {
   readonly address = signal('');
   readonly lat = signal<number | null>(null);
   readonly lng = signal<number | null>(null);
+  /** An address the owner types, for when the device gives no position or another place is meant. */
+  readonly typed = signal('');
 
   private left = false;
+  private view?: { map: MapView; marker: MapMarker };
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.left = true));
@@ -58,9 +68,11 @@ export class MapsPage {
     try {
       start = await this.position.current(POSITION_REQUEST);
     } catch {
-      // Without the device's position the owner can still drag from where the venue is stored.
+      // Location refused or off: the owner can type the address, or drag from where the venue is stored.
       if (this.left) return;
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void this.util.errorToast(this.util.translate('Your location is not available: type the address'));
+      // The owner may switch location on there and come back: entering again asks for the position anew.
+      this.settings.open().catch(() => undefined);
       start = await this.storedPosition();
     }
     if (start && !this.left) await this.loadmap(start.lat, start.lng);
@@ -72,7 +84,7 @@ export class MapsPage {
       center: position, zoom: 15, hideControls: true, styledType: GRAYSCALE,
     });
     if (this.left) return;
-    map.addMarker({
+    const marker = map.addMarker({
       position,
       title: this.util.translate('Restaurant Locations'),
       icon: { url: MARKER_PICTURE, width: 50, height: 50 },
@@ -80,7 +92,28 @@ export class MapsPage {
       draggable: true,
       onDragEnd: end => void this.getDragAddress(end),
     });
+    this.view = { map, marker };
     await this.getAddress(lat, lng);
+  }
+
+  /** The typed address through the geocoder: the pin goes to the place found, and the place is taken. */
+  async findAddress(): Promise<void> {
+    const address = this.typed().trim();
+    if (!address) return;
+    const first = (await this.maps.geocode({ address })).results[0];
+    if (this.left) return;
+    if (!first) {
+      void this.util.errorToast(this.util.translate('Address not found'));
+      return;
+    }
+    const { lat, lng } = first.location;
+    if (this.view) {
+      this.view.marker.moveTo(first.location);
+      this.view.map.setCenter(first.location);
+      await this.getAddress(lat, lng);
+    } else {
+      await this.loadmap(lat, lng);
+    }
   }
 
   getAddress(lat: number, lng: number): Promise<void> {

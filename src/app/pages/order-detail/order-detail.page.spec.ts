@@ -345,6 +345,17 @@ describe('OrderDetailPage', () => {
       expect(apis.sendNotification.mock.calls).toEqual([[message, 'Order delivered', 'o1', 'customer']]);
     });
 
+    it('"Update Status" tapped twice writes once, pushes once and returns once', async () => {
+      await create(order({ status: 'ongoing', dId: { id: 'd1', uid: 'd1' } }));
+      const select = el().querySelector('ion-select')!;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'delivered' } }));
+      await Promise.all([click('Update Status'), click('Update Status')]);
+      await backOnOrders();
+      expect(apis.updateOrderStatus).toHaveBeenCalledTimes(1);
+      expect(apis.sendNotification).toHaveBeenCalledTimes(1);
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    });
+
     it('"Update Status" with nothing chosen does nothing', async () => {
       await create(order({ status: 'accepted' }));
       await click('Update Status');

@@ -31,6 +31,7 @@ import { OrderRinger } from '../../services/order-ringer.service';
 import { OrderSettings } from '../../services/order-settings.service';
 import { readyAtFor } from '../../services/order-timing';
 import { Printer } from '../../services/printer.service';
+import { screenWrite } from '../../services/screen-write';
 import { UtilService } from '../../services/util.service';
 import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
@@ -67,6 +68,9 @@ export class OrderDetailPage {
   private readonly storage = inject(StorageService);
   private readonly ringer = inject(OrderRinger);
   private readonly settings = inject(OrderSettings);
+  private readonly writes = screenWrite();
+  /** The driver choice is open: a second tap on "Accept Order" opens no second one. */
+  private choosing = false;
 
   readonly id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
   /** True once the load has ended, with or without success. */
@@ -184,14 +188,22 @@ export class OrderDetailPage {
   }
 
   async presentModal(): Promise<void> {
-    await this.driversFetched;
-    const modal = await this.modalCtrl.create({
-      component: SelectDriversPage,
-      componentProps: { item: this.dummyDriver() },
-      backdropDismiss: false,
-    });
-    await modal.present();
-    const { role, data } = await modal.onDidDismiss<DriverChoice>();
+    if (this.choosing || this.writes.busy) return;
+    this.choosing = true;
+    let choice: { role?: string; data?: DriverChoice };
+    try {
+      await this.driversFetched;
+      const modal = await this.modalCtrl.create({
+        component: SelectDriversPage,
+        componentProps: { item: this.dummyDriver() },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      choice = await modal.onDidDismiss<DriverChoice>();
+    } finally {
+      this.choosing = false;
+    }
+    const { role, data } = choice;
     if (role === 'selected' && data?.drivers.length) {
       this.drivers = data.drivers;
       void this.placeOrder(data.prepTime);
@@ -219,26 +231,23 @@ export class OrderDetailPage {
   private async writeStatus(status: string, write: () => Promise<void>, beforeCustomer?: () => void): Promise<void> {
     const order = this.order();
     if (!order) return;
-    void this.util.show(this.util.translate('Please wait'));
-    try {
-      await write();
-    } catch {
-      void this.util.hide();
-      void this.util.errorToast(this.util.translate('Something went wrong'));
-      return;
-    }
-    beforeCustomer?.();
-    const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
-    this.notify('customer', order.customer.fcm_token, 'Order ' + status, message)?.finally(() => void this.util.hide());
-    void this.dialog.notice({
-      icon: 'success',
-      title: this.util.translate('success'),
-      text: this.util.translate('Order status changed to ') + status,
-      timer: 2000,
+    await this.writes.run(write, {
+      loaderText: this.util.translate('Please wait'),
+      leaves: true,
+      stored: () => {
+        beforeCustomer?.();
+        const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
+        void this.notify('customer', order.customer.fcm_token, 'Order ' + status, message);
+        void this.dialog.notice({
+          icon: 'success',
+          title: this.util.translate('success'),
+          text: this.util.translate('Order status changed to ') + status,
+          timer: 2000,
+        });
+        // a root navigation returns to the orders tab already on the stack instead of stacking a new one
+        void this.nav.navigateRoot('/tabs/tab1');
+      },
     });
-    // a root navigation returns to the orders tab already on the stack instead of stacking a new one
-    void this.nav.navigateRoot('/tabs/tab1');
-    void this.util.hide();
   }
 
   /**

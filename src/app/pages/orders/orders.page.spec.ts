@@ -112,7 +112,7 @@ describe('OrdersPage', () => {
   const root = () => fixture.nativeElement as HTMLElement;
   const cards = () => Array.from(root().querySelectorAll('ion-card')) as HTMLElement[];
   const cardIds = () => cards().map(card => card.querySelector('.id')?.textContent?.trim());
-  const placeholders = () => root().querySelectorAll('ion-skeleton-text').length;
+  const placeholders = () => root().querySelectorAll('ion-item.placeholder').length;
   const clean = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
 
   async function showSegment(segment: 1 | 2 | 3) {

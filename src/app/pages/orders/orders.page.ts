@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { QuerySnapshot, collection, onSnapshot, query, where } from 'firebase/firestore';
+import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 import { ApisService } from '../../services/apis.service';
 import { ticking } from '../../services/clock';
 import { ConnectionService } from '../../services/connection.service';
@@ -23,10 +23,10 @@ import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
+import { VenueCheck } from '../../services/venue-check';
 import { OrderCard, fileOrders } from './order-segments';
 import { PauseOrdersComponent } from './pause-orders.component';
 
-const PLACEHOLDER_ROWS = 50;
 /** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
 const CLOCK_MS = 15_000;
 
@@ -43,7 +43,7 @@ const CLOCK_MS = 15_000;
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonSkeletonText,
+    PlaceholderRowsComponent,
     IonCard,
     PauseOrdersComponent,
   ],
@@ -56,6 +56,7 @@ export class OrdersPage {
   private readonly storage = inject(StorageService);
   private readonly firebase = inject(FirebaseService);
   private readonly nav = inject(NavController);
+  private readonly venues = inject(VenueCheck);
   protected readonly connection = inject(ConnectionService);
   private readonly ringer = inject(OrderRinger);
   /** Now, for the waiting and preparation times on the cards. */
@@ -66,7 +67,6 @@ export class OrdersPage {
   readonly onGoingOrders = signal<OrderCard[]>([]);
   readonly oldOrders = signal<OrderCard[]>([]);
   readonly dummy = signal(PLACEHOLDER_ROWS);
-  readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   readonly segmentOrders = computed(() => [this.newOrders, this.onGoingOrders, this.oldOrders][this.seg_id() - 1]());
 
   protected readonly isPlainLine = isPlainLine;
@@ -150,14 +150,12 @@ export class OrdersPage {
     this.dummy.set(PLACEHOLDER_ROWS);
     try {
       this.uid = (await this.storage.get('uid')) ?? '';
-      const venue = await this.api.getVenueDetails(this.uid);
+      const venue = await this.venues.hasVenue(this.uid);
       if (run !== this.entry) return;
       if (!venue) {
         this.newOrders.set([]);
         this.onGoingOrders.set([]);
         this.oldOrders.set([]);
-        void this.util.showSimpleAlert('Please create your venue profile first');
-        void this.nav.navigateForward(['venue-profile']);
         this.dummy.set(0);
       } else if (this.fetch === fetchesBefore) {
         await this.getOrders();

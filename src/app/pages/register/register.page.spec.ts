@@ -95,14 +95,14 @@ describe('RegisterPage', () => {
       ['fresh@demo.test ', 't:Please enter valid email'],
     ])('refuses %j before asking the back end', async (email, message) => {
       checkEmail = () => Promise.reject(new Error('must not be asked'));
-      page.user.email = email;
+      page.user.email.set(email);
       await tap(0);
       expect(toasts).toEqual([`danger bottom ${message}`]);
       expect(shownSlide()).toBe(0);
     });
 
     it('moves on to the details for a free address', async () => {
-      page.user.email = 'fresh@demo.test';
+      page.user.email.set('fresh@demo.test');
       await tap(0);
       await vi.waitFor(() => expect(shownSlide()).toBe(1));
     });
@@ -110,7 +110,7 @@ describe('RegisterPage', () => {
     it('disables the button while the address is checked', async () => {
       let answer!: (methods: string[]) => void;
       checkEmail = () => new Promise(resolve => (answer = resolve));
-      page.user.email = 'fresh@demo.test';
+      page.user.email.set('fresh@demo.test');
       await tap(0);
       expect(button(0).disabled).toBe(true);
       answer([]);
@@ -119,7 +119,7 @@ describe('RegisterPage', () => {
     });
 
     it('stays with the error alert for an address in use', async () => {
-      page.user.email = 'owner@demo.test';
+      page.user.email.set('owner@demo.test');
       await tap(0);
       await vi.waitFor(() => expect(alerts).toEqual(['t:this email id is already register, please use another to login']));
       expect(shownSlide()).toBe(0);
@@ -127,7 +127,7 @@ describe('RegisterPage', () => {
 
     it('stays with "Something went wrong" when the check fails, and the button works again', async () => {
       checkEmail = () => Promise.reject(new Error('offline'));
-      page.user.email = 'fresh@demo.test';
+      page.user.email.set('fresh@demo.test');
       await tap(0);
       await vi.waitFor(() => expect(toasts).toEqual(['danger bottom t:Something went wrong']));
       await fixture.whenStable();
@@ -138,10 +138,10 @@ describe('RegisterPage', () => {
 
   describe('on the details slide', () => {
     beforeEach(async () => {
-      page.user.email = 'fresh@demo.test';
+      page.user.email.set('fresh@demo.test');
       await tap(0);
       await vi.waitFor(() => expect(shownSlide()).toBe(1));
-      Object.assign(page.user, { first_name: 'Ana', last_name: 'Ruiz', phone: '5550100', password: 'demo1234' });
+      page.user.first_name.set('Ana'); page.user.last_name.set('Ruiz'); page.user.phone.set('5550100'); page.user.password.set('demo1234');
     });
 
     const blocked = {
@@ -180,7 +180,7 @@ describe('RegisterPage', () => {
     });
 
     it('a refused registration shows its text and stays on the details', async () => {
-      page.user.password = 'weak';
+      page.user.password.set('weak');
       await tap(1);
       await vi.waitFor(() => expect(toasts).toEqual(['danger bottom login failed auth/weak-password']));
       await fixture.whenStable();
@@ -196,7 +196,7 @@ describe('RegisterPage', () => {
       slides()[1].querySelector<HTMLElement>('.arrow')!.click();
       await fixture.whenStable();
       expect(shownSlide()).toBe(0);
-      expect(page.user.email).toBe('fresh@demo.test');
+      expect(page.user.email()).toBe('fresh@demo.test');
       expect(screen).toEqual(['register']);
     });
   });

@@ -11,6 +11,7 @@ import type { User } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import { formSignals, formValues } from '../../services/form-signals';
 import { isValidEmail } from '../../services/email';
 import { StorageService } from '../../services/storage.service';
 import { UtilService, errorText } from '../../services/util.service';
@@ -30,7 +31,7 @@ export class RegisterPage {
   private readonly blocked = inject(BlockedDialog);
   private readonly nav = inject(NavController);
 
-  user = { email: '', password: '', first_name: '', last_name: '', phone: '' };
+  readonly user = formSignals({ email: '', password: '', first_name: '', last_name: '', phone: '' });
   readonly isLogin = signal(false);
   /** The slide shown: 0 the address, 1 the details. Only the buttons move it. */
   readonly slide = signal(0);
@@ -49,7 +50,7 @@ export class RegisterPage {
   }
 
   async emailValidation(): Promise<void> {
-    const email = this.user.email;
+    const email = this.user.email();
     if (!email) {
       this.toast(this.util.translate('Please enter email'));
       return;
@@ -76,7 +77,7 @@ export class RegisterPage {
   }
 
   async submit(): Promise<void> {
-    const { email, password, first_name, last_name } = this.user;
+    const { email, password, first_name, last_name } = formValues(this.user);
     this.isLogin.set(true);
     let user: User;
     try {

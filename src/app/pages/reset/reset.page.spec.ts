@@ -48,7 +48,7 @@ describe('ResetPage', () => {
   });
 
   async function sendLink(email: string) {
-    page.login.email = email;
+    page.login.email.set(email);
     fixture.nativeElement.querySelector('ion-button').click();
     await fixture.whenStable();
   }
@@ -79,6 +79,6 @@ describe('ResetPage', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['danger t:Something went wrong']));
     expect(loading).toBe(false);
     expect(screen).toEqual(['login', 'reset']);
-    expect(page.login.email).toBe('nobody@demo.test');
+    expect(page.login.email()).toBe('nobody@demo.test');
   });
 });

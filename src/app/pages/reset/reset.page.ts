@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
+import { formSignals } from '../../services/form-signals';
 import { isValidEmail } from '../../services/email';
 import { UtilService } from '../../services/util.service';
 
@@ -25,12 +26,12 @@ export class ResetPage {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
 
-  login = { email: '' };
+  readonly login = formSignals({ email: '' });
   readonly submitted = signal(false);
 
   async onLogin(): Promise<void> {
     this.submitted.set(true);
-    const email = this.login.email;
+    const email = this.login.email();
     if (!email) return;
     if (!isValidEmail(email)) {
       void this.util.showToast(this.util.translate('Please enter valid email'), 'danger', 'bottom');

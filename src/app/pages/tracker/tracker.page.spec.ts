@@ -76,7 +76,6 @@ describe('TrackerPage', () => {
   /** The documents the screen listens to. */
   let followed: string[];
   let unsubscribe: ReturnType<typeof vi.fn>;
-  let alert: ReturnType<typeof vi.spyOn>;
 
   function setUp(result: () => Promise<unknown>, replies?: Parameters<typeof fakeMaps>[0]) {
     getOrderById = vi.fn(result);
@@ -87,6 +86,7 @@ describe('TrackerPage', () => {
       errorToast: vi.fn(async () => undefined),
       translate: vi.fn((key: string) => key),
       getCurrecySymbol: vi.fn(() => '₹'),
+      showSimpleAlert: vi.fn(async () => undefined),
     };
     dialer = { call: vi.fn() };
     snapshots = [];
@@ -97,7 +97,6 @@ describe('TrackerPage', () => {
       snapshots.push(next);
       return unsubscribe;
     }) as never);
-    alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -124,7 +123,6 @@ describe('TrackerPage', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    alert.mockRestore();
   });
 
   it('shows the driver, the line count, the amount and the payment badge of the order', async () => {
@@ -174,7 +172,7 @@ describe('TrackerPage', () => {
     expect(map.maps.distance).toHaveBeenCalledWith(CUSTOMER, VENUE);
     expect(map.view.drawRoute).toHaveBeenCalledWith(CUSTOMER, VENUE, { color: 'red', weight: 4, opacity: 1 });
     expect(map.view.fitToInclude.mock.calls).toEqual([[CUSTOMER], [VENUE]]);
-    expect(alert).not.toHaveBeenCalled();
+    expect(util['showSimpleAlert']).not.toHaveBeenCalled();
   });
 
   it('moves the marker to the listened position at each tick, and stops ticking and listening once gone', async () => {
@@ -248,11 +246,11 @@ describe('TrackerPage', () => {
     ['distance', { distance: 'ZERO_RESULTS' }, 'Error was: Invalid Address Location', true],
     ['directions', { route: 'NOT_FOUND' }, 'Directions request failed due to NOT_FOUND', false],
     ['geocoder', { geocode: 'OVER_QUERY_LIMIT' }, 'Geocode was not successful due to: OVER_QUERY_LIMIT', false],
-  ])('a %s failure gives the plain alert', async (_, replies, message, mapHidden) => {
+  ])('a %s failure gives the app\'s alert', async (_, replies, message, mapHidden) => {
     setUp(async () => order(), replies);
     fixture.detectChanges();
     await loaded();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    await vi.waitFor(() => expect(util['showSimpleAlert']).toHaveBeenCalledWith(message));
     await fixture.whenStable();
     expect((fixture.nativeElement.querySelector('.map') as HTMLElement).hidden).toBe(mapHidden);
     expect(text('.name')).toBe('Dan Driver');

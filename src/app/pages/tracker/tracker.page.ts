@@ -145,12 +145,12 @@ export class TrackerPage {
     const reply = await this.maps.distance(customer, venue);
     if (this.left) return;
     if (reply.status !== 'OK') {
-      window.alert('Error was: ' + 'Invalid Address Location');
+      void this.util.showSimpleAlert(this.util.translate('Error was: ') + this.util.translate('Invalid Address Location'));
       this.mapHidden.set(true);
       return;
     }
     void map.drawRoute(customer, venue, { color: 'red', weight: 4, opacity: 1 }).then(status => {
-      if (status !== 'OK' && !this.left) window.alert('Directions request failed due to ' + status);
+      if (status !== 'OK' && !this.left) void this.util.showSimpleAlert(this.util.translate('Directions request failed due to ') + status);
     });
     for (const address of [reply.originAddress, reply.destinationAddress]) {
       void this.maps.geocode({ address }).then(result => {
@@ -158,7 +158,7 @@ export class TrackerPage {
         if (result.status === 'OK' && result.results[0]) {
           map.fitToInclude(result.results[0].location);
         } else {
-          window.alert('Geocode was not successful due to: ' + result.status);
+          void this.util.showSimpleAlert(this.util.translate('Geocode was not successful due to: ') + result.status);
         }
       });
     }

@@ -67,6 +67,17 @@ export function formOfVenue(venue: DocumentData): VenueForm {
   };
 }
 
+/** What the owner typed, with the stored values in every field (and gallery slot) left empty. */
+export function typedOver(typed: VenueForm, stored: VenueForm): VenueForm {
+  const merged = { ...stored };
+  for (const key of Object.keys(typed) as (keyof VenueForm)[]) {
+    const value = typed[key];
+    if (!isEmpty(value) && !(Array.isArray(value) && !value.length)) (merged as Record<string, unknown>)[key] = value;
+  }
+  merged.gallery = stored.gallery.map((picture, i) => typed.gallery[i] || picture);
+  return merged;
+}
+
 /** The translation key of the refusal of a save, or null when the form may be saved. */
 export function refusal(form: VenueForm): string | null {
   const required = [form.name, form.address, form.descritions, form.dishPrice, form.time, form.openTime, form.closeTime];

@@ -277,6 +277,30 @@ describe('VenueProfilePage', () => {
       expect(nav.back).toHaveBeenCalledTimes(1);
     });
 
+    it('a later read fills what was not typed, so the save keeps the stored gallery and e-mail', async () => {
+      await open(BANKED, {}, true);
+      fillNewVenue();
+      typePlace();
+      page.form.email.set('');
+      readFails = false;
+      await page.submit();
+      expect(page.form.email()).toBe(STORED['email']);
+      expect(venues.get('owner1')).toMatchObject({ name: 'Lena Cakes', email: STORED['email'], images: STORED['images'] });
+    });
+
+    it('on return from the picker after a failed read, the stored venue fills the form under what was typed', async () => {
+      await open(BANKED, {}, true);
+      page.form.descritions.set('Sourdough only');
+      await page.openMap();
+      readFails = false;
+      device.set('newAddress', 'Carter Road 7');
+      await page.enter();
+      expect(page.form.descritions()).toBe('Sourdough only');
+      expect(page.form.name()).toBe(STORED['name']);
+      expect(page.form.address()).toBe('Carter Road 7');
+      expect(page.form.gallery()).toEqual(STORED['images']);
+    });
+
     it('creates the profile once a read has answered that there is none', async () => {
       await open(null, {}, true);
       fillNewVenue();
@@ -302,11 +326,35 @@ describe('VenueProfilePage', () => {
     page.form.name.set('not saved');
     await page.closeIt();
     expect(venues.get('owner1')).toEqual({ ...STORED, status: 'close' });
-    await page.enter();
+    expect(published).toEqual(['update']);
+    TestBed.resetTestingModule();
+    await open({ ...STORED, status: 'close' });
     fixture.detectChanges();
     expect(buttons()).toContain('Open Restaurant');
     await page.openIt();
     expect(venues.get('owner1')).toEqual({ ...STORED, status: 'open' });
-    expect(published).toEqual(['update', 'update']);
+  });
+
+  it('offers to open a venue stored without a state, and opening it stores "open"', async () => {
+    const { status: _none, ...created } = STORED;
+    await open(created);
+    fixture.detectChanges();
+    expect(buttons()).toContain('Open Restaurant');
+    expect(buttons()).not.toContain('Close Restaurant');
+    await page.openIt();
+    expect(venues.get('owner1')).toMatchObject({ status: 'open' });
+  });
+
+  it('"Submit" tapped twice writes once, shows one toast and goes back one step', async () => {
+    await open(STORED);
+    let writes = 0;
+    const api = TestBed.inject(ApisService) as unknown as { updateVenue: (fields: DocumentData) => Promise<void> };
+    const update = api.updateVenue;
+    api.updateVenue = fields => (writes++, update(fields));
+    await Promise.all([page.submit(), page.submit()]);
+    await page.submit();
+    expect(writes).toBe(1);
+    expect(toasts).toEqual([{ text: 't:Restaurant updated successfully', color: 'success' }]);
+    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,6 +22,8 @@ import type { DocumentData } from 'firebase/firestore';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
+import { formSignals, formValues, setForm } from '../../services/form-signals';
+import { screenWrite } from '../../services/screen-write';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { PictureSource } from '../../services/camera.service';
 import { onPageEntered } from '../../services/page-lifecycle';
@@ -30,14 +32,8 @@ import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
-  shownTime, updateRecord,
+  shownTime, typedOver, updateRecord,
 } from './venue-form';
-
-type FormSignals = { [K in keyof VenueForm]: WritableSignal<VenueForm[K]> };
-
-function formSignals(form: VenueForm): FormSignals {
-  return Object.fromEntries(Object.entries(form).map(([key, value]) => [key, signal(value)])) as FormSignals;
-}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -62,6 +58,7 @@ export class VenueProfilePage {
   private readonly storage = inject(StorageService);
   private readonly pictures = inject(PictureService);
   private readonly nav = inject(NavController);
+  private readonly writes = screenWrite();
 
   readonly form = formSignals(emptyForm());
   readonly status = signal('');
@@ -78,6 +75,8 @@ export class VenueProfilePage {
    * once a read has answered that there is none, never after a read that failed.
    */
   private read: VenueRead = 'unknown';
+  /** Whether the form holds the stored venue: until then a save sends nothing the owner neither saw nor typed. */
+  private filled = false;
 
   constructor() {
     addIcons({ cloudUploadOutline });
@@ -109,7 +108,7 @@ export class VenueProfilePage {
     }
     const venue = await this.readVenue();
     if (venue === undefined) return;
-    if (venue && !back) this.fill(formOfVenue(venue));
+    if (venue) this.fillFromStore(venue, back);
     await this.applyPickedLocation();
   }
 
@@ -120,7 +119,11 @@ export class VenueProfilePage {
       return;
     }
     // After a failed read nobody knows whether a profile is stored: ask again, keeping what was typed.
-    if (this.read === 'unknown' && (await this.readVenue()) === undefined) return;
+    if (this.read === 'unknown') {
+      const venue = await this.readVenue();
+      if (venue === undefined) return;
+      if (venue) this.fillFromStore(venue, true);
+    }
     await (this.haveData() ? this.updateVenue() : this.createVenue());
   }
 
@@ -139,7 +142,8 @@ export class VenueProfilePage {
     this.read = venue ? 'found' : 'none';
     if (venue) {
       this.haveData.set(true);
-      this.status.set(typeof venue['status'] === 'string' ? venue['status'] : '');
+      // A venue created without a state is closed to customers, so it is offered to be opened.
+      this.status.set(typeof venue['status'] === 'string' && venue['status'] !== '' ? venue['status'] : 'close');
     }
     return venue;
   }
@@ -195,18 +199,16 @@ export class VenueProfilePage {
   }
 
   private async write(save: () => Promise<void>): Promise<void> {
-    await this.util.show();
-    try {
-      await save();
-    } catch (error) {
-      await this.util.hide();
-      void this.util.errorToast(error instanceof WriteTimeoutError ? this.util.translate('Something went wrong') : errorText(error));
-      return;
-    }
-    await this.util.hide();
-    void this.util.showToast(this.util.translate('Restaurant updated successfully'), 'success', 'bottom');
-    this.util.publishProfile('update');
-    this.nav.back();
+    await this.writes.run(save, {
+      leaves: true,
+      failed: error =>
+        void this.util.errorToast(error instanceof WriteTimeoutError ? this.util.translate('Something went wrong') : errorText(error)),
+      stored: () => {
+        void this.util.showToast(this.util.translate('Restaurant updated successfully'), 'success', 'bottom');
+        this.util.publishProfile('update');
+        this.nav.back();
+      },
+    });
   }
 
   private async applyPickedLocation(): Promise<void> {
@@ -219,11 +221,22 @@ export class VenueProfilePage {
   }
 
   private values(): VenueForm {
-    return Object.fromEntries(Object.entries(this.form).map(([key, value]) => [key, value()])) as unknown as VenueForm;
+    return formValues(this.form);
+  }
+
+  /**
+   * Entry replaces the fields with the stored ones; `keepTyping` (back from the picker, or a save
+   * after a failed first read) keeps what the owner typed and fills only the rest.
+   */
+  private fillFromStore(venue: DocumentData, keepTyping: boolean): void {
+    const stored = formOfVenue(venue);
+    if (!keepTyping) this.fill(stored);
+    else if (!this.filled) this.fill(typedOver(this.values(), stored));
+    this.filled = true;
   }
 
   private fill(form: VenueForm): void {
-    for (const [key, value] of Object.entries(form)) (this.form[key as keyof VenueForm] as WritableSignal<unknown>).set(value);
+    setForm(this.form, form);
   }
 
   private async uid(): Promise<string> {

@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
-/** Animated stand-in rows of the menu lists while their first load runs. */
+/** How many stand-in rows a list shows while it loads. */
+export const PLACEHOLDER_ROWS = 50;
+
+/** Animated stand-in rows of a list while it loads: `count` rows, none for 0. */
 @Component({
   selector: 'app-placeholder-rows',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,5 +29,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
   `,
 })
 export class PlaceholderRowsComponent {
-  readonly rows = input.required<unknown[]>();
+  readonly count = input.required<number>();
+  protected readonly rows = computed(() => Array.from({ length: this.count() }, (_, i) => i));
 }

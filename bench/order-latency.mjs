@@ -1,25 +1,33 @@
-// How fast a new order reaches the owner's screen and rings, and what one refresh of the orders
-// tab costs in document reads. Runs the local stack and the app in Chromium, signed in as the demo owner:
-//   npm run bench:orders [-- --orders 25]
+// How fast a new order reaches the owner's screen and rings, and what the orders and statistics tabs cost
+// in document reads, for a venue with a long history, beside the Firebase SDK's own listener on
+// the same query in the same browser and run. Runs the local stack and the app in Chromium,
+// signed in as the demo owner:
+//   npm run bench:orders [-- --history 1500] [-- --orders 25]
 // A measurement, not a test: it prints figures and asserts nothing.
 import { spawn } from 'node:child_process';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, chromiumPath } from '../dev/chromium.mjs';
 import { DEMO_PASSWORD, OWNER, PORTS, PROJECT_ID, URLS } from '../dev/demo-data.mjs';
+import { placedAtOf } from '../dev/demo-data.mjs';
 import { queryEqual, ref, setDocuments, updateDocument } from '../dev/firestore-rest.mjs';
 import { placeOrder } from '../dev/peers.mjs';
 import { seed } from '../dev/seed.mjs';
 import { JAR_MISSING, ROOT, StackError, busyPorts, busyPortsMessage, findFirestoreJar, startStack } from '../dev/stack.mjs';
 
-const ORDER_COUNT = Number(process.argv[process.argv.indexOf('--orders') + 1]) || 25;
-// Orders whose push is lost: they ring from the live list alone.
-const LOST_PUSH_COUNT = 10;
-const READ_ORDERS = 50;
-const READ_CUSTOMERS = 10;
+const option = (name, fallback) => (process.argv.includes(name) ? Number(process.argv[process.argv.indexOf(name) + 1]) : fallback);
+const ORDER_COUNT = option('--orders', 25);
+const HISTORY = option('--history', 1500);
+const HISTORY_CUSTOMERS = 30;
+const BURST = 30;
+const BURST_WITHIN_MS = 3000;
+const ACTIVE_STATUSES = ['created', 'accepted', 'ongoing'];
 const QUIET_MS = 1500;
+// Orders timed from their write to their first ring, with their push and with it lost.
+const RING_COUNT = 10;
 // Arrivals this close to the last ring ring once (BURST_MS in src/app/services/order-ringer.service.ts):
 // each order waits this long after the previous ring, so that its own ring is timed.
-const BURST_MS = 5000;
+const RING_BURST_MS = 5000;
 
 // The moment each order write leaves for the store: the simulator commits through fetch.
 const writeSentAt = [];
@@ -142,45 +150,71 @@ async function signIn(page) {
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
+/** Times from each order's write to the app's card and to the bare listener's first sight of it. */
+async function measureLatency(page, bare) {
+  const app = [];
+  const sdk = [];
+  for (let i = 0; i < ORDER_COUNT; i++) {
+    const before = writeSentAt.length;
+    const { orderId } = await placeOrder();
+    const sentAt = writeSentAt[before];
+    app.push((await shownAt(page, orderId)) - sentAt);
+    sdk.push((await seenByBare(bare, orderId)) - sentAt);
+    // Let the work the write started finish, so each order is timed on its own.
+    await sleep(300);
+  }
+  return { app: app.sort((a, b) => a - b), sdk: sdk.sort((a, b) => a - b) };
+}
+
+const shownAt = (page, id) => until(() => page.evaluate(key => window.__benchShownAt[key], id), `order ${id} on screen`, 120000);
+const seenByBare = (bare, id) => until(() => bare.evaluate(key => window.__bareSeenAt[key], id), `order ${id} at the bare listener`, 120000);
+
+/** BURST orders written within BURST_WITHIN_MS: from the first write to the last card, and to the bare listener's last sight. */
+async function measureBurst(page, bare) {
+  const before = writeSentAt.length;
+  const placed = await Promise.all(Array.from({ length: BURST }, (_, i) => sleep((i * BURST_WITHIN_MS) / BURST).then(() => placeOrder())));
+  const firstSent = Math.min(...writeSentAt.slice(before));
+  const ids = placed.map(p => p.orderId);
+  const last = async seen => Math.max(...(await Promise.all(ids.map(seen))));
+  return { app: (await last(id => shownAt(page, id))) - firstSent, sdk: (await last(id => seenByBare(bare, id))) - firstSent };
+}
+
 /**
- * Write to card and write to first ring (the push's or the live list's, whichever comes first), per
- * order; with `push` false the push is lost and the live list alone rings.
+ * Write to first ring (the push's or the live list's, whichever comes first), per order; with
+ * `push` false the push is lost and the live list alone rings.
  */
-async function measureLatency(page, { count, push }) {
-  const toCard = [];
+async function measureRings(page, { push }) {
   const toRing = [];
   // Opened already: only the measured order rings, and nothing rings again in between.
   for (const { path, data } of await queryEqual('orders', 'restId', OWNER.uid)) {
-    if (data.status === 'created' && !data.seenAt) await updateDocument(path, { seenAt: new Date().toISOString() });
+    if (ACTIVE_STATUSES.includes(data.status) && !data.seenAt) await updateDocument(path, { seenAt: new Date().toISOString() });
   }
-  for (let i = 0; i < count; i++) {
-    // The burst of the last ring (the sign-in's, or the previous order's) must be over.
+  for (let i = 0; i < RING_COUNT; i++) {
     const lastRing = await page.evaluate(() => window.__benchRings.at(-1) ?? 0);
-    await sleep(Math.max(300, lastRing + BURST_MS + 200 - Date.now()));
+    await sleep(Math.max(300, lastRing + RING_BURST_MS + 200 - Date.now()));
     const before = writeSentAt.length;
     const ringsBefore = await page.evaluate(() => window.__benchRings.length);
     const { orderId } = await placeOrder({ push });
-    const sentAt = writeSentAt[before];
-    const shownAt = await until(() => page.evaluate(id => window.__benchShownAt[id], orderId), `order ${orderId} on screen`);
     const rangAt = await until(() => page.evaluate(n => window.__benchRings[n], ringsBefore), `the ring for order ${orderId}`);
-    toCard.push(shownAt - sentAt);
-    toRing.push(rangAt - sentAt);
+    toRing.push(rangAt - writeSentAt[before]);
     // Opened on another device: it rings no more.
     await updateDocument(`orders/${orderId}`, { seenAt: new Date().toISOString() });
   }
-  return { toCard: toCard.sort((a, b) => a - b), toRing: toRing.sort((a, b) => a - b) };
+  return toRing.sort((a, b) => a - b);
 }
 
-/** Documents the page receives from now until the store has been quiet for a while. */
-async function readsUntilQuiet(page, act) {
-  await page.evaluate(() => Object.assign(window.__benchReads, { documents: 0, byCollection: {} }));
+/** Documents a page receives from now until the store has been quiet for a while. */
+async function readsUntilQuiet(pages, act) {
+  for (const page of pages) await page.evaluate(() => Object.assign(window.__benchReads, { documents: 0, byCollection: {} }));
   await act();
-  let last = -1;
+  let last = '';
   let stableSince = Date.now();
   for (;;) {
-    const now = await page.evaluate(() => window.__benchReads.documents);
+    const now = JSON.stringify(await Promise.all(pages.map(page => page.evaluate(() => window.__benchReads.documents))));
     if (now !== last) [last, stableSince] = [now, Date.now()];
-    else if (Date.now() - stableSince >= QUIET_MS) return { total: now, ...(await page.evaluate(() => window.__benchReads.byCollection)) };
+    else if (Date.now() - stableSince >= QUIET_MS) {
+      return Promise.all(pages.map(async page => ({ total: await page.evaluate(() => window.__benchReads.documents), ...(await page.evaluate(() => window.__benchReads.byCollection)) })));
+    }
     await sleep(100);
   }
 }
@@ -193,27 +227,48 @@ async function deleteDocument(path) {
   if (!res.ok) throw new Error(`delete of ${path} failed: HTTP ${res.status}`);
 }
 
-/** Replaces the owner's orders by READ_ORDERS orders from READ_CUSTOMERS customers. */
-async function writeReadFixture() {
-  for (const { path } of await queryEqual('orders', 'restId', OWNER.uid)) await deleteDocument(path);
+/** HISTORY past orders of the owner from HISTORY_CUSTOMERS customers, placed over the past years. */
+async function writeHistory() {
+  for (const { path } of await queryEqual('orders', 'restId', OWNER.uid)) {
+    if (path.includes('benchPast')) await deleteDocument(path);
+  }
   const entries = [];
-  for (let c = 0; c < READ_CUSTOMERS; c++) {
+  for (let c = 0; c < HISTORY_CUSTOMERS; c++) {
     entries.push([`users/benchCustomer${c}`, { uid: `benchCustomer${c}`, type: 'user', fullname: `Bench Customer ${c}`, cover: '' }]);
   }
-  const statuses = ['created', 'accepted', 'ongoing', 'delivered', 'cancel'];
-  for (let o = 0; o < READ_ORDERS; o++) {
-    entries.push([`orders/benchOrder${String(o).padStart(2, '0')}`, {
+  const statuses = ['delivered', 'delivered', 'delivered', 'cancel', 'rejected'];
+  const start = Date.now() - 30 * 24 * 3600 * 1000;
+  for (let o = 0; o < HISTORY; o++) {
+    const time = new Date(start - o * 3 * 3600 * 1000).toString();
+    entries.push([`orders/benchPast${String(o).padStart(5, '0')}`, {
       restId: OWNER.uid,
-      uid: ref(`users/benchCustomer${o % READ_CUSTOMERS}`),
+      uid: ref(`users/benchCustomer${o % HISTORY_CUSTOMERS}`),
       vid: ref(`venue/${OWNER.uid}`),
       status: statuses[o % statuses.length],
       order: JSON.stringify([{ name: 'Butter Croissant', price: 90, quantiy: 2 }]),
-      time: new Date(Date.UTC(2026, 0, 1, 9, o)).toISOString(),
+      time,
+      // as the orderPlacedAt trigger keeps it
+      placedAt: placedAtOf(time),
       total: 180, dicount: 0, deliveryCharge: 40, serviceTax: 9, grandTotal: 229, paid: 'cod',
       address: { address: 'Carter Road', pincode: '400050', lat: 19.06, lng: 72.82 },
     }]);
   }
   await setDocuments(entries);
+}
+
+/** A second page of the same browser with the SDK's own listener on the active orders query. */
+async function openBareListener(browser) {
+  const { outputFiles } = await build({ entryPoints: [`${ROOT}bench/bare-listener.mjs`], bundle: true, format: 'iife', platform: 'browser', write: false, logLevel: 'silent' });
+  const bare = await browser.newPage();
+  await bare.addInitScript(instrumentPage);
+  // Any page of the app's origin: the bundle brings its own SDK.
+  await bare.goto(`${URLS.app}/assets/i18n/en.json`);
+  await bare.addScriptTag({ content: outputFiles[0].text });
+  await bare.evaluate(
+    settings => window.startBareListener(settings),
+    { projectId: PROJECT_ID, authUrl: URLS.auth, firestore: { host: '127.0.0.1', port: PORTS.firestore }, email: OWNER.email, password: DEMO_PASSWORD, uid: OWNER.uid, statuses: ACTIVE_STATUSES },
+  );
+  return bare;
 }
 
 async function main() {
@@ -235,44 +290,45 @@ async function main() {
     const app = startApp();
     cleanups.push(async () => app.stop());
     await Promise.all([seed(), app.ready]);
+    console.log(`Writing ${HISTORY} past orders from ${HISTORY_CUSTOMERS} customers ...`);
+    await writeHistory();
 
-    const browser = await chromium.launch({
-      executablePath,
-      args: CHROMIUM_ARGS,
-    });
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     cleanups.push(() => browser.close());
     const page = await browser.newPage();
     await page.addInitScript(instrumentPage);
     await signIn(page);
     await until(() => page.evaluate(() => document.querySelectorAll('ion-card').length > 0), 'the seeded orders');
-
-    console.log(`Placing ${ORDER_COUNT} orders, then ${LOST_PUSH_COUNT} whose push is lost ...`);
-    const latencies = await measureLatency(page, { count: ORDER_COUNT, push: true });
-    const lostPush = await measureLatency(page, { count: LOST_PUSH_COUNT, push: false });
-
-    await writeReadFixture();
-    await page.reload();
-    await until(() => page.evaluate(() => document.querySelectorAll('ion-card').length > 0), 'the fixture orders');
+    const bare = await openBareListener(browser);
     await sleep(QUIET_MS);
-    const liveRefresh = await readsUntilQuiet(page, () => updateDocument('orders/benchOrder00', { status: 'accepted' }));
-    const entry = await readsUntilQuiet(page, async () => {
-      await page.getByRole('tab', { name: 'Analytics' }).click();
-      await page.getByRole('tab', { name: 'Orders' }).click();
-    });
 
-    const figures = sorted => `median ${percentile(sorted, 50)} ms, p95 ${percentile(sorted, 95)} ms (min ${sorted[0]}, max ${sorted.at(-1)})`;
-    console.log(`\nOrder write to card on screen, ${latencies.toCard.length} orders:`);
-    console.log(`  ${figures(latencies.toCard)}`);
-    console.log(`Order write to first ring in the browser (push or live list), ${latencies.toRing.length} orders:`);
-    console.log(`  ${figures(latencies.toRing)}`);
-    console.log(`Order write to first ring with the push lost (the live list alone), ${lostPush.toRing.length} orders:`);
-    console.log(`  ${figures(lostPush.toRing)}`);
+    const [entry] = await readsUntilQuiet([page], async () => {
+      await page.reload();
+      await until(() => page.evaluate(() => document.querySelectorAll('ion-card').length > 0), 'the orders after a fresh start');
+    });
+    const [statistics] = await readsUntilQuiet([page], () => page.getByRole('tab', { name: 'Analytics' }).click());
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await sleep(QUIET_MS);
+    const [perOrder, perOrderBare] = await readsUntilQuiet([page, bare], () => placeOrder());
+
+    console.log(`Placing ${ORDER_COUNT} orders one by one, then ${BURST} within ${BURST_WITHIN_MS / 1000} s ...`);
+    const latencies = await measureLatency(page, bare);
+    const burst = await measureBurst(page, bare);
+    console.log(`Placing ${RING_COUNT} orders with their push, then ${RING_COUNT} whose push is lost ...`);
+    const rings = await measureRings(page, { push: true });
+    const lostPushRings = await measureRings(page, { push: false });
+
     const describe = ({ total, ...byCollection }) =>
       `${total} (${Object.entries(byCollection).map(([name, n]) => `${name} ${n}`).join(', ')})`;
-    console.log(`\nDocument reads with ${READ_ORDERS} orders from ${READ_CUSTOMERS} customers (documents the store sent to the page):`);
-    console.log(`  one live refresh (one order changed elsewhere): ${describe(liveRefresh)}`);
-    console.log(`  entering the tab (venue, live query, fetch, customers): ${describe(entry)}`);
-    console.log('  (the emulator sends a live query its whole result again after any change; Cloud Firestore sends the changed order only)');
+    const spread = list => `median ${percentile(list, 50)} ms, p95 ${percentile(list, 95)} ms`;
+    console.log(`\nWith ${HISTORY} past orders from ${HISTORY_CUSTOMERS} customers (documents the store sent to each page):`);
+    console.log(`  entering the orders tab (a fresh start): ${describe(entry)}`);
+    console.log(`  entering the statistics tab: ${describe(statistics)}`);
+    console.log(`  one new order: app ${describe(perOrder)}, bare listener ${describe(perOrderBare)}; beyond the listener's own: ${perOrder.total - perOrderBare.total}`);
+    console.log(`  order write to card, ${ORDER_COUNT} orders: app ${spread(latencies.app)}; bare listener ${spread(latencies.sdk)}`);
+    console.log(`  a burst of ${BURST} orders within ${BURST_WITHIN_MS / 1000} s, last one: app ${burst.app} ms, bare listener ${burst.sdk} ms`);
+    console.log(`  order write to first ring in the browser, ${RING_COUNT} orders each: with the push ${spread(rings)}; push lost (the live list alone) ${spread(lostPushRings)}`);
+    console.log('  (the emulator sends a live query its whole result again after any change; Cloud Firestore sends the changed document only)');
     if (!entry.total) console.log('  Nothing was counted: the SDK no longer streams over fetch; the counter needs adapting.');
   } finally {
     await cleanUp();

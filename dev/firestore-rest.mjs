@@ -135,7 +135,12 @@ export async function signedInAs(email, password) {
 }
 
 export async function resetFirestore() {
-  await ok(await call(`${URLS.firestore}/emulator/v1/${ROOT}`, { method: 'DELETE' }), 'Firestore reset');
+  // A document trigger writing at that moment makes the emulator refuse the reset (HTTP 500) now and then.
+  for (let attempt = 1; ; attempt++) {
+    const res = await call(`${URLS.firestore}/emulator/v1/${ROOT}`, { method: 'DELETE' });
+    if (res.status !== 500 || attempt === 3) return ok(res, 'Firestore reset');
+    await new Promise(resolve => setTimeout(resolve, 300));
+  }
 }
 
 export async function resetAuth() {

@@ -225,6 +225,9 @@ async function registerFirestoreTriggers() {
  * Stops and starts the Firestore emulator alone, as the journeys of a dropped connection need:
  * `POST /firestore/stop`, `POST /firestore/start` (from Node only; a web page is refused). The
  * documents are kept across: exported before the stop, taken up again by the start.
+ * `POST /firestore/freeze` and `/firestore/thaw` pause and resume its processes instead
+ * (SIGSTOP, SIGCONT): connections stay open and nothing answers, as when shop Wi-Fi is up and
+ * the line behind it is down.
  */
 function startStackControl(firestore) {
   const server = http.createServer(async (req, res) => {
@@ -238,6 +241,14 @@ function startStackControl(firestore) {
       if (req.method === 'POST' && req.url === '/firestore/start') {
         await firestore.start();
         return answer(200, 'started');
+      }
+      if (req.method === 'POST' && req.url === '/firestore/freeze') {
+        firestore.freeze();
+        return answer(200, 'frozen');
+      }
+      if (req.method === 'POST' && req.url === '/firestore/thaw') {
+        firestore.thaw();
+        return answer(200, 'thawed');
       }
       return answer(404, 'unknown');
     } catch (err) {
@@ -284,9 +295,21 @@ export async function startStack({ onProgress = () => {} } = {}) {
   const standins = [];
   let firestore = spawnFirestore(jar);
   const running = () => firestore.child.exitCode === null && firestore.child.signalCode === null;
+  let frozen = false;
   const firestoreControl = {
+    freeze() {
+      if (!running() || frozen) return;
+      killGroup(firestore.child, 'SIGSTOP');
+      frozen = true;
+    },
+    thaw() {
+      if (!frozen) return;
+      killGroup(firestore.child, 'SIGCONT');
+      frozen = false;
+    },
     async stop() {
       if (!running()) return;
+      this.thaw();
       await exportFirestore();
       await stopChild(firestore.child);
     },
@@ -298,6 +321,7 @@ export async function startStack({ onProgress = () => {} } = {}) {
     },
   };
   const stop = async () => {
+    firestoreControl.thaw();
     await Promise.all([stopChild(firestore.child), ...started.map(s => stopChild(s.child)), ...standins.map(s => s.close())]);
   };
   try {
@@ -355,7 +379,7 @@ export function stopOnSignals(cleanup) {
   process.on('SIGHUP', onSignal);
 }
 
-/** Asks the running stack to stop or start its Firestore emulator (`what`: 'stop' or 'start'), its documents kept. */
+/** Asks the running stack to stop, start, freeze or thaw its Firestore emulator (`what`), its documents kept. */
 export async function controlFirestore(what) {
   const res = await fetch(`http://${HOST}:${PORTS.stackControl}/firestore/${what}`, { method: 'POST' });
   if (!res.ok) throw new StackError(`The stack could not ${what} the Firestore emulator: ${await res.text()}`);
@@ -363,7 +387,7 @@ export async function controlFirestore(what) {
 
 // No top-level await: test files may load this module through require().
 if (paths.isMain('stack.mjs') && process.argv[2] === 'firestore') {
-  // `npm run dev:stack -- firestore stop|start`, next to a running stack
+  // `npm run dev:stack -- firestore stop|start|freeze|thaw`, next to a running stack
   controlFirestore(process.argv[3]).then(
     () => console.log(`Firestore emulator: ${process.argv[3]} done.`),
     err => {

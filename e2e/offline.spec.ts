@@ -67,3 +67,25 @@ test('through a dropped connection the owner is told, loses no order and sees ne
     if (down) await controlFirestore('start');
   }
 });
+
+test('a back end that goes silent without closing the connection is told within 20 s, and new orders show once it answers', async ({ page, demo: _fresh }) => {
+  test.setTimeout(180_000);
+  await signInAsOwner(page);
+  await expect(card(page, ORDER_WITH_OPTIONS)).toBeVisible();
+
+  await controlFirestore('freeze');
+  let frozen = true;
+  try {
+    // a server read every 10 s that has not answered in 4 s ends "live"; the banner follows 3 s later
+    await expect(page.getByText(BANNER)).toBeVisible({ timeout: 20_000 });
+    await expect(card(page, ORDER_WITH_OPTIONS)).toBeVisible();
+
+    await controlFirestore('thaw');
+    frozen = false;
+    const { orderId } = await placeOrder();
+    await expect(card(page, orderId)).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(BANNER)).toBeHidden({ timeout: 20_000 });
+  } finally {
+    if (frozen) await controlFirestore('thaw');
+  }
+});

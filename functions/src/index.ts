@@ -1,12 +1,15 @@
 // The server side of the venue owner's app: two relays that add the secret keys of OneSignal
 // and Stripe, which must never ship inside the app, after checking who calls and what it asks;
-// and the schedule that ends pauses of new orders and "out of stock today" on time.
+// the schedule that ends pauses of new orders and "out of stock today" on time, and what other
+// apps' order writes need kept beside them.
 import { initializeApp } from 'firebase-admin/app';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
+import { stampPlacedAt } from './order-placed-at.js';
 import { buildPush } from './push-relay.js';
 
 export { resumeOnTimeEveryMinute } from './resume-schedule.js';
@@ -119,3 +122,6 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
   }
 });
 export { keepOrderParties } from './order-parties.js';
+
+/** Every order written, by whichever app, gets the sortable `placedAt` its `time` says. */
+export const orderPlacedAt = onDocumentWritten('orders/{orderId}', event => stampPlacedAt(event.data?.after));

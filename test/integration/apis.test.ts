@@ -68,7 +68,7 @@ describe('accounts', () => {
   it('register signs the owner up and stores exactly the six account fields', async () => {
     const user = await api.register('new@venue.test', PASSWORD, 'Ana', 'Ruiz');
 
-    expect(api.authInfo$.value.$uid).toBe(user.uid);
+    expect(api.authInfo().$uid).toBe(user.uid);
     await vi.waitFor(async () => {
       expect(await getDocument(`users/${user.uid}`)).toEqual({
         uid: user.uid,
@@ -91,11 +91,11 @@ describe('accounts', () => {
 
     const user = await api.login('owner1@venue.test', PASSWORD);
     expect(user.uid).toBe('owner1');
-    expect(api.authInfo$.value.$uid).toBe('owner1');
+    expect(api.authInfo().$uid).toBe('owner1');
     // The sign-in screen turns a blocked account away right after signing in.
     await api.logout();
 
-    expect(api.authInfo$.value).toBe(UNKNOWN_USER);
+    expect(api.authInfo()).toBe(UNKNOWN_USER);
     await vi.waitFor(async () => expect((await getDocument('users/owner1'))?.['fcm_token']).toBe(stored), LATE);
   });
 
@@ -142,7 +142,7 @@ describe('accounts', () => {
       expect(failure).toBeInstanceOf(AuthFailure);
       expect(failure.message).toMatch(/^login failed Firebase: .*\(auth\//);
       expect(String(failure)).toBe(failure.message);
-      expect(api.authInfo$.value).toBe(UNKNOWN_USER);
+      expect(api.authInfo()).toBe(UNKNOWN_USER);
     }
   });
 
@@ -309,8 +309,9 @@ describe('orders', () => {
       ['users/u1', { fullname: 'Priya' }],
       ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev' }],
       ['venue/me', { uid: 'me', name: 'Crumbs' }],
-      ['orders/o1', { restId: 'me', status: 'accepted', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1') }],
-      ['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50' }],
+      // placedAt as the orderPlacedAt trigger keeps it for an order without a time, so that it writes nothing here
+      ['orders/o1', { restId: 'me', status: 'accepted', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
+      ['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
     ]);
   });
 
@@ -321,6 +322,7 @@ describe('orders', () => {
       uid: { fullname: 'Priya', id: 'u1' },
       vid: { uid: 'me', name: 'Crumbs', id: 'me' },
       dId: { type: 'delivery', uid: 'd1', fullname: 'Dev', id: 'd1' },
+      placedAt: null,
     });
     // No driver yet: dId stays absent; a venue that is gone reads as null.
     expect(await api.getOrderById('o2')).toEqual({
@@ -329,6 +331,7 @@ describe('orders', () => {
       uid: { fullname: 'Priya', id: 'u1' },
       vid: null,
       grandTotal: '12.50',
+      placedAt: null,
     });
   });
 
@@ -348,7 +351,7 @@ describe('orders', () => {
     expect(stored?.['dId']).toEqual(new Ref('users/d1'));
 
     // A retry with the same record (after a failure: the order is still new) writes the same reference.
-    await setDocuments([['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone') }]]);
+    await setDocuments([['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), placedAt: null }]]);
     await api.updateOrder('o2', fields);
     expect((await getDocument('orders/o2'))?.['dId']).toEqual(new Ref('users/d1'));
   });
@@ -359,9 +362,9 @@ describe('orders', () => {
     ['delivered', 'created', () => api.updateOrderStatus('o2', 'delivered')],
     ['ongoing', 'rejected', () => api.updateOrderStatus('o2', 'ongoing')],
   ])('refuses to move an order to %s from %s, as another app left it, and leaves it so', async (_, stored, move) => {
-    await setDocuments([['orders/o2', { restId: 'me', status: stored, uid: ref('users/u1') }]]);
+    await setDocuments([['orders/o2', { restId: 'me', status: stored, uid: ref('users/u1'), placedAt: null }]]);
     expect(await failureOf(move())).toBeInstanceOf(OrderMovedError);
-    expect(await getDocument('orders/o2')).toEqual({ restId: 'me', status: stored, uid: new Ref('users/u1') });
+    expect(await getDocument('orders/o2')).toEqual({ restId: 'me', status: stored, uid: new Ref('users/u1'), placedAt: null });
   });
 
   it('updateOrderStatus writes the status alone', async () => {
@@ -372,6 +375,7 @@ describe('orders', () => {
       uid: new Ref('users/u1'),
       vid: new Ref('venue/gone'),
       grandTotal: '12.50',
+      placedAt: null,
     });
   });
 });

@@ -33,7 +33,7 @@ const BOUNDED = { timeout: WRITE_BOUND_MS + 10_000 };
 describe('with the back end out of reach', BOUNDED, () => {
   it.each([
     ['venue', () => api.updateVenue({ uid: 'owner1', name: 'Crumbs' })],
-    ['food', () => api.addFood('owner1', 'f1', { name: 'Bread' })],
+    ['food', () => api.addFood('owner1', 'f1', { name: 'Bread', cid: 'c1' })],
     ['category', () => api.addVenueCategoies('owner1', 'c1', { uid: 'owner1', name: 'Breads', id: 'c1' })],
   ])('a %s write fails as not answered in time instead of waiting for the network', async (_, write) => {
     expect(await failureOf(write())).toBeInstanceOf(WriteTimeoutError);

@@ -1,16 +1,23 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, Subject, tap } from 'rxjs';
 import type { User } from 'firebase/auth';
-import type { DocumentData, DocumentReference, DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
-import { Listed, OrderStatus } from './models';
+import { Category, DriverUser, Listed, OrderStatus } from './models';
+import { readCategory, readDriver } from './listing-readers';
+import { ACTIVE_STATUSES, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
+import { Message, messageConverter } from './message-converter';
+import { Person, personConverter } from './person-converter';
 import { errorText } from './util.service';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
 
 // The failure of httpPost and sendNotification.
 export { HttpFailure } from './web-requests.service';
+
+/** The signed-in account as sign-in and sign-up hand it to the screens. */
+export type SignedInUser = Pick<User, 'uid' | 'email'>;
 
 /** The current-user value: one user id, empty when nobody is signed in. */
 export class AuthInfo {
@@ -50,6 +57,28 @@ export class OrderMovedError extends Error {
   }
 }
 
+/** One answer of a live list: the whole typed list, what changed since the last answer, and where it came from. */
+export interface LiveList<T> {
+  items: T[];
+  /** Ids added, changed or removed since the previous answer (all ids on the first). */
+  changed: { id: string; type: 'added' | 'modified' | 'removed' }[];
+  /** The answer came from the device's cache alone, not from the back end. */
+  fromCache: boolean;
+}
+
+/** Where the next page of a paged list starts; only ApisService looks inside. */
+export interface PageCursor {
+  readonly last: unknown;
+}
+
+export interface OrderPage {
+  orders: OrderEntry[];
+  /** Null when this page is the last. */
+  next: PageCursor | null;
+}
+
+export const PAST_PAGE_SIZE = 20;
+
 /** The stored statuses each status the owner sets may follow. */
 const MOVES_FROM: Record<string, readonly OrderStatus[]> = {
   accepted: ['created'],
@@ -85,11 +114,18 @@ export class ApisService {
   private readonly storage = inject(StorageService);
   private readonly web = inject(WebRequestsService);
 
-  readonly authInfo$ = new BehaviorSubject<AuthInfo>(UNKNOWN_USER);
+  /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
+  readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);
   /** Emits for each list read that the back end itself answered (not the local cache). */
   readonly backEndAnswered$ = new Subject<void>();
   /** Emits after each late-resolved field has been replaced inside a record a caller holds. */
   readonly resolved$ = new Subject<void>();
+  /**
+   * Customers and drivers named by the orders, each read once per run of the app and kept by id
+   * (null: no such document). A list shows a name as soon as its person is here.
+   */
+  readonly people = signal<ReadonlyMap<string, Person | null>>(new Map());
+  private readonly peopleAsked = new Set<string>();
   /** The user-document write of the last sign-in or sign-up; its outcome is never reported. */
   private accountWrite: Promise<unknown> = Promise.resolve();
 
@@ -110,7 +146,7 @@ export class ApisService {
   }
 
   private setUser(info: AuthInfo): void {
-    if (info.$uid !== this.authInfo$.value.$uid) this.authInfo$.next(info);
+    if (info.$uid !== this.authInfo().$uid) this.authInfo.set(info);
   }
 
   private async deviceFcm(): Promise<string> {
@@ -126,10 +162,17 @@ export class ApisService {
     try {
       const { auth } = await this.accounts();
       await auth.authStateReady();
+      this.setUser(auth.currentUser ? new AuthInfo(auth.currentUser.uid) : UNKNOWN_USER);
       return auth.currentUser;
     } catch {
       return null;
     }
+  }
+
+  /** The signed-in owner's user id (empty: nobody), once Auth has restored a remembered sign-in. */
+  async ownerId(): Promise<string> {
+    await this.checkAuth();
+    return this.authInfo().$uid;
   }
 
   /** Fails with an AuthFailure "login failed …". */
@@ -262,9 +305,9 @@ export class ApisService {
     return this.updateVenue({ uid, status: 'open' });
   }
 
-  async getVenueCategories(uid: string): Promise<Listed<DocumentData>[]> {
+  async getVenueCategories(uid: string): Promise<Listed<Category>[]> {
     const { sdk, db } = await this.store();
-    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'categories'), sdk.where('uid', '==', uid))));
+    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'categories'), sdk.where('uid', '==', uid)))).map(readCategory);
   }
 
   async addVenueCategoies(uid: string, id: string, fields: DocumentData): Promise<void> {
@@ -295,16 +338,19 @@ export class ApisService {
     return item;
   }
 
-  async addFood(uid: string, id: string, fields: DocumentData): Promise<void> {
+  /** `fields.cid` is the category's id; it is stored as a reference to the category. */
+  async addFood(uid: string, id: string, fields: DocumentData & { cid: string }): Promise<void> {
     const { sdk, db } = await this.store();
-    await withinWriteBound(sdk.setDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), fields));
+    const stored = { ...fields, cid: sdk.doc(db, 'categories', segment(fields.cid)) };
+    await withinWriteBound(sdk.setDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), stored));
   }
 
-  /** Showing a food also ends its "out of stock today". */
-  async updateFood(uid: string, id: string, fields: DocumentData): Promise<void> {
+  /** `fields.cid` as in addFood, when given. Showing a food also ends its "out of stock today". */
+  async updateFood(uid: string, id: string, fields: DocumentData & { cid?: string }): Promise<void> {
     const { sdk, db } = await this.store();
+    const category = fields.cid === undefined ? {} : { cid: sdk.doc(db, 'categories', segment(fields.cid)) };
     const ended = fields['status'] === true ? { backAt: sdk.deleteField() } : {};
-    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), { ...fields, ...ended }));
+    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)), { ...fields, ...category, ...ended }));
   }
 
   /** Hides the food until `backAt`, when the server's schedule shows it again. */
@@ -314,6 +360,12 @@ export class ApisService {
 
   backInStock(uid: string, id: string): Promise<void> {
     return this.updateFood(uid, id, { status: true });
+  }
+
+  /** Deletes an uploaded picture by its download address. */
+  async deletePicture(address: string): Promise<void> {
+    const [sdk, storage] = await Promise.all([import('firebase/storage'), this.firebase.storage()]);
+    await sdk.deleteObject(sdk.ref(storage, address));
   }
 
   /** The customer in `uid` is resolved late. */
@@ -386,9 +438,143 @@ export class ApisService {
     await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'orders', segment(id)), { seenAt }));
   }
 
-  async getDrivers(): Promise<Listed<DocumentData>[]> {
+  /**
+   * The venue's active orders ("created", "accepted", "ongoing"), live, as typed entries. The list
+   * is built from the listener's own snapshots: a change costs the changed document, never a
+   * read of the list again. The customers they name are read once each (see `people`).
+   */
+  watchActiveOrders(uid: string): Observable<LiveList<OrderEntry>> {
+    return this.live(async ({ sdk, db }) =>
+      sdk.query(sdk.collection(db, 'orders').withConverter(orderConverter), sdk.where('restId', '==', segment(uid)), sdk.where('status', 'in', [...ACTIVE_STATUSES])),
+    ).pipe(tap(list => this.knowPeople(list.items.map(order => (order.kind === 'order' ? order.customerId : null)))));
+  }
+
+  /**
+   * Past orders ("delivered", "cancel", "rejected"), newest first by `placedAt`, PAST_PAGE_SIZE a
+   * page; `after` is the `next` of the page before. Fails with NotLoadedError for an empty first
+   * page from the cache alone.
+   */
+  async pastOrders(uid: string, after: PageCursor | null = null): Promise<OrderPage> {
     const { sdk, db } = await this.store();
-    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery'))));
+    const constraints = [
+      sdk.where('restId', '==', segment(uid)),
+      sdk.where('status', 'in', [...PAST_STATUSES]),
+      sdk.orderBy('placedAt', 'desc'),
+      ...(after ? [sdk.startAfter(after.last as QueryDocumentSnapshot)] : []),
+      sdk.limit(PAST_PAGE_SIZE),
+    ];
+    const snaps = await sdk.getDocs(sdk.query(sdk.collection(db, 'orders').withConverter(orderConverter), ...constraints));
+    if (!after && snaps.empty && snaps.metadata.fromCache) throw new NotLoadedError();
+    const orders = snaps.docs.map(snap => snap.data());
+    this.knowPeople(orders.map(order => (order.kind === 'order' ? order.customerId : null)));
+    return { orders, next: snaps.size < PAST_PAGE_SIZE ? null : { last: snaps.docs.at(-1) } };
+  }
+
+  /** One order as lists show it, or null when there is none. */
+  async getListedOrder(id: string): Promise<OrderEntry | null> {
+    const { sdk, db } = await this.store();
+    const snap = await sdk.getDoc(sdk.doc(db, 'orders', segment(id)).withConverter(orderConverter));
+    const order = snap.data() ?? null;
+    if (order?.kind === 'order') this.knowPeople([order.customerId]);
+    return order;
+  }
+
+  /** Reads each person not asked for yet in this run, once; a failed read may be asked again. */
+  knowPeople(ids: Iterable<string | null>): void {
+    for (const id of ids) {
+      if (!id || this.peopleAsked.has(id)) continue;
+      this.peopleAsked.add(id);
+      this.store()
+        .then(({ sdk, db }) => sdk.getDoc(sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
+        .then(
+          snap => this.people.update(known => new Map(known).set(id, snap.data() ?? null)),
+          () => this.peopleAsked.delete(id),
+        );
+    }
+  }
+
+  /** A user document, live (a driver's position, the owner's message counter); null while there is none. */
+  watchPerson(id: string): Observable<{ person: Person | null; fromCache: boolean }> {
+    return new Observable(subscriber => {
+      let stop: (() => void) | undefined;
+      let ended = false;
+      this.store().then(({ sdk, db }) => {
+        if (ended) return;
+        stop = sdk.onSnapshot(
+          sdk.doc(db, 'users', segment(id)).withConverter(personConverter),
+          // metadata changes too: an answer of the cache is followed by the back end's, even when the data is the same
+          { includeMetadataChanges: true },
+          snap => subscriber.next({ person: snap.data() ?? null, fromCache: snap.metadata.fromCache }),
+          error => subscriber.error(error),
+        );
+      }, error => subscriber.error(error));
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    });
+  }
+
+  /** The support thread, live, in the store's order: only messages the back end has stored. */
+  watchMessages(threadId: string): Observable<LiveList<Message>> {
+    return this.live(async ({ sdk, db }) => sdk.collection(db, 'messages', segment(threadId), 'chats').withConverter(messageConverter), { storedOnly: true });
+  }
+
+  async sendMessage(threadId: string, docId: number, fields: DocumentData): Promise<void> {
+    const { sdk, db } = await this.store();
+    await withinWriteBound(sdk.setDoc(sdk.doc(db, 'messages', segment(threadId), 'chats', segment(String(docId))), fields));
+  }
+
+  /**
+   * Whether the back end answers a small read within `ms`. A back end that has gone quiet without
+   * closing the connection leaves a live query silent; this is how the app notices.
+   */
+  async backEndAnswers(uid: string, ms: number): Promise<boolean> {
+    const { sdk, db } = await this.store();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>(done => (timer = setTimeout(() => done(false), ms)));
+    const read = sdk.getDocFromServer(sdk.doc(db, 'users', segment(uid))).then(() => true, () => false);
+    const answered = await Promise.race([read, late]);
+    clearTimeout(timer);
+    return answered;
+  }
+
+  /**
+   * A live query as a stream of its typed lists, with metadata changes (whether the answer still
+   * comes from the back end). `storedOnly` leaves out documents whose write the back end has not
+   * acknowledged yet.
+   */
+  private live<T>(
+    build: (store: Awaited<ReturnType<ApisService['store']>>) => Promise<import('firebase/firestore').Query<T>>,
+    { storedOnly = false } = {},
+  ): Observable<LiveList<T>> {
+    return new Observable(subscriber => {
+      let stop: (() => void) | undefined;
+      let ended = false;
+      this.store().then(async store => {
+        const query = await build(store);
+        if (ended) return;
+        stop = store.sdk.onSnapshot(
+          query,
+          { includeMetadataChanges: true },
+          snapshot => {
+            const docs = snapshot.docs.filter(doc => !storedOnly || !doc.metadata.hasPendingWrites);
+            const changed = snapshot.docChanges().map(change => ({ id: change.doc.id, type: change.type }));
+            subscriber.next({ items: docs.map(doc => doc.data()), changed, fromCache: snapshot.metadata.fromCache });
+          },
+          error => subscriber.error(error),
+        );
+      }).catch(error => subscriber.error(error));
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    });
+  }
+
+  async getDrivers(): Promise<Listed<DriverUser>[]> {
+    const { sdk, db } = await this.store();
+    return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery')))).map(readDriver);
   }
 
   /** The reviewer in `uid` is resolved late, to the data alone (no `id`). */

@@ -12,6 +12,15 @@ import { NetworkStatus } from './network.service';
 export const OFFLINE_NOTICE_MS = 3_000;
 
 /**
+ * A back end that stops answering without closing the connection (shop Wi-Fi up, line down)
+ * leaves a live query silent, and the SDK never gives up on it. While the orders are shown, a
+ * small server read every SILENCE_PROBE_MS that has not answered within SILENCE_TIMEOUT_MS ends
+ * "live": with the notice delay the owner is told within about 17 s of the loss.
+ */
+export const SILENCE_PROBE_MS = 10_000;
+export const SILENCE_TIMEOUT_MS = 4_000;
+
+/**
  * Whether the app is live with the back end, from the SDK's and the device's own signals.
  *
  * Live: the latest answer of the live order query, or of the order read that each of its changes
@@ -29,6 +38,9 @@ export class ConnectionService {
   private readonly heard = signal(false);
   private readonly noticeDue = signal(false);
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly apis = inject(ApisService);
+  private probeTimer: ReturnType<typeof setInterval> | undefined;
+  private probing = false;
 
   readonly live = computed(() => this.heard());
   /** True once the app has not been live for OFFLINE_NOTICE_MS, false again as soon as it is live. */
@@ -37,7 +49,7 @@ export class ConnectionService {
   constructor() {
     this.network.onChange(up => this.setNetwork(up));
     this.network.connected().then(up => this.setNetwork(up), () => undefined);
-    inject(ApisService).backEndAnswered$.pipe(takeUntilDestroyed()).subscribe(() => this.liveQueryAnswered(false));
+    this.apis.backEndAnswered$.pipe(takeUntilDestroyed()).subscribe(() => this.liveQueryAnswered(false));
     this.update();
   }
 
@@ -51,6 +63,30 @@ export class ConnectionService {
   liveQueryFailed(): void {
     this.heard.set(false);
     this.update();
+  }
+
+  /** Asks the back end now and then whether it still answers, until stopWatching; `uid` names a small document to read. */
+  watchForSilence(uid: string): void {
+    this.stopWatching();
+    this.probeTimer = setInterval(() => void this.probe(uid), SILENCE_PROBE_MS);
+  }
+
+  stopWatching(): void {
+    clearInterval(this.probeTimer);
+    this.probeTimer = undefined;
+  }
+
+  private async probe(uid: string): Promise<void> {
+    // Not asked while hidden: nobody sees the banner, and the reads would be billed for nothing.
+    if (this.probing || document.visibilityState === 'hidden') return;
+    this.probing = true;
+    try {
+      const answered = await this.apis.backEndAnswers(uid, SILENCE_TIMEOUT_MS);
+      if (!answered) this.liveQueryFailed();
+      else if (!this.heard()) this.liveQueryAnswered(false);
+    } finally {
+      this.probing = false;
+    }
   }
 
   private setNetwork(up: boolean): void {

@@ -20,7 +20,9 @@ export class FirebaseService {
 
   auth(): Promise<Auth> {
     this.authInstance ??= Promise.all([import('firebase/auth'), this.app()]).then(([sdk, app]) => {
-      const auth = sdk.getAuth(app);
+      // Not getAuth(): it loads Google's pop-up script (apis.google.com) on start, and this app
+      // signs in with e-mail and password only. The sign-in is kept on the device across starts.
+      const auth = sdk.initializeAuth(app, { persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence] });
       if (this.env.emulators) {
         sdk.connectAuthEmulator(auth, this.env.emulators.auth, { disableWarnings: true });
       }

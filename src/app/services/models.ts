@@ -10,6 +10,9 @@ export function toNumber(value: NumberOrText | null | undefined): number {
   return NaN;
 }
 
+/** Fields of a document as stored or about to be written, before any reader has checked them. */
+export type StoredFields = Record<string, unknown>;
+
 /** Document data plus the document's id, as lists hand them over. */
 export type Listed<T> = T & { id: string };
 

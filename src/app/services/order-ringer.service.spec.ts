@@ -7,7 +7,7 @@ import { ALERT_SOUND, SoundPlayer } from './sound.service';
 import { UtilService } from './util.service';
 
 const START = Date.UTC(2026, 4, 2, 12, 0);
-const order = (id: string, extra: Partial<WaitingOrder> = {}): WaitingOrder => ({ id, time: new Date(Date.now()).toISOString(), ...extra });
+const order = (id: string, extra: Partial<WaitingOrder> = {}): WaitingOrder => ({ id, time: new Date(Date.now()).toISOString(), seen: false, ...extra });
 
 describe('OrderRinger', () => {
   let ringer: OrderRinger;
@@ -77,7 +77,7 @@ describe('OrderRinger', () => {
   it.each<[string, (ringer: OrderRinger) => void]>([
     ['opened on this device', r => r.opened('a')],
     ['accepted or rejected (it leaves the new orders)', r => r.update([])],
-    ['marked seen by another device', r => r.update([order('a', { seenAt: '2026-05-02T12:00:40.000Z' })])],
+    ['marked seen by another device', r => r.update([order('a', { seen: true })])],
   ])('stops, the sound included, once the order is %s', (_case, end) => {
     ringer.update([order('a')]);
     vi.advanceTimersByTime(30_000);
@@ -106,7 +106,7 @@ describe('OrderRinger', () => {
   });
 
   it('does not ring for an order already seen on another device', () => {
-    ringer.update([order('a', { seenAt: '2026-05-02T11:59:00.000Z' })]);
+    ringer.update([order('a', { seen: true })]);
     minutes(1);
     expect(rings()).toBe(0);
     expect(ringer.pendingCount()).toBe(1);

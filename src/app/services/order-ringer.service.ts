@@ -24,7 +24,8 @@ function placedAt(time: Date | string): number | null {
 export interface WaitingOrder {
   id: string;
   time: Date | string;
-  seenAt?: unknown;
+  /** Opened already, on one of the venue's devices (its `seenAt` is stored). */
+  seen: boolean;
 }
 
 /**
@@ -97,7 +98,7 @@ export class OrderRinger {
   }
 
   private isSeen(order: WaitingOrder): boolean {
-    return (typeof order.seenAt === 'string' && order.seenAt !== '') || this.openedHere.has(order.id);
+    return order.seen || this.openedHere.has(order.id);
   }
 
   private settle(unopened: Map<string, number>): void {

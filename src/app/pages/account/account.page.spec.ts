@@ -4,7 +4,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApisService, NotLoadedError } from '../../services/apis.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { AccountPage } from './account.page';
@@ -64,9 +63,8 @@ describe('AccountPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
-        { provide: ApisService, useValue: api },
+        { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
         { provide: UtilService, useValue: util },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'owner1' : null) } },
         { provide: NavController, useValue: nav },
       ],
     });

@@ -8,9 +8,8 @@ import { addIcons } from 'ionicons';
 import { locationOutline, logOutOutline, star } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { CustomerUser, Listed, Review } from '../../services/models';
-import { pictureOr } from '../../services/order-reader';
+import { pictureOr } from '../../services/order-converter';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { OrderSettingsComponent } from './order-settings.component';
 
@@ -47,7 +46,6 @@ function reviewerOf(review: Pick<Review, 'uid'>): Reviewer {
 export class AccountPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
 
   readonly seg_id = signal<1 | 2>(1);
@@ -132,6 +130,6 @@ export class AccountPage {
   }
 
   private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+    return this.api.ownerId();
   }
 }

@@ -4,26 +4,15 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { deleteObject } from 'firebase/storage';
 import { ApisService } from '../../services/apis.service';
 import { WriteTimeoutError } from '../../services/write-bound';
-import { FirebaseService } from '../../services/firebase.service';
 import { DialogField, InputDialogService } from '../../services/input-dialog.service';
 import { Variation } from '../../services/models';
 import { PictureService } from '../../services/picture.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { PreviewPage } from '../preview/preview.page';
 import { AddNewFoodsPage } from './add-new-foods.page';
 import { getBool } from './food-form';
-
-vi.mock('firebase/firestore', () => ({
-  doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}`, id }),
-}));
-vi.mock('firebase/storage', () => ({
-  ref: (_storage: unknown, address: string) => ({ address }),
-  deleteObject: vi.fn(async () => undefined),
-}));
 
 type Stored = Record<string, unknown>;
 
@@ -66,6 +55,7 @@ describe('AddNewFoodsPage', () => {
         foods.set(id, { ...foods.get(id)!, ...structuredClone(fields) });
       }),
       updateVenue: vi.fn(async (fields: Stored) => void venueWrites.push(fields)),
+      deletePicture: vi.fn(async () => undefined),
     };
     util = {
       show: vi.fn(async () => undefined),
@@ -81,7 +71,6 @@ describe('AddNewFoodsPage', () => {
     dialogs = [];
     answers = [];
     uploads = [];
-    vi.mocked(deleteObject).mockClear();
     const dialog = {
       ask: vi.fn(async (header: string, fields: DialogField[]) => {
         dialogs.push({ header, fields });
@@ -101,14 +90,12 @@ describe('AddNewFoodsPage', () => {
         provideZonelessChangeDetection(),
         provideTranslateService(),
         provideRouter([]),
-        { provide: ApisService, useValue: api },
+        { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: modal },
         { provide: InputDialogService, useValue: dialog },
         { provide: PictureService, useValue: pictures },
-        { provide: FirebaseService, useValue: { firestore: async () => ({}), storage: async () => ({}) } },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'owner1' : null) } },
       ],
     });
   });
@@ -143,7 +130,7 @@ describe('AddNewFoodsPage', () => {
 
   const groups = () => page.variations().map(group => [group.title, group.type, group.items.map(item => `${item.title}:${item.price}`)]);
   const root = () => fixture.nativeElement as HTMLElement;
-  const deleted = () => vi.mocked(deleteObject).mock.calls.map(([object]) => (object as unknown as { address: string }).address);
+  const deleted = () => api['deletePicture'].mock.calls.map(([address]) => address);
 
   describe('option groups', () => {
     it('adds a group with its type, refuses a title already there with "Duplicate", and allows renaming onto one', async () => {
@@ -257,7 +244,7 @@ describe('AddNewFoodsPage', () => {
       page.changeSize(true);
       expect(await page.submit(true)).toBe(true);
       expect(foods.get('newFood001')).toEqual({
-        uid: 'owner1', cid: { path: 'categories/c1', id: 'c1' }, name: 'Plum cake', price: 250, desc: 'With rum.',
+        uid: 'owner1', cid: 'c1', name: 'Plum cake', price: 250, desc: 'With rum.',
         cover: COVER, ratting: 0, veg: true, status: false, variations: [{ title: 'size', type: 'radio', items: [] }],
         size: true, id: 'newFood001', more_menu_img: [],
       });
@@ -302,7 +289,7 @@ describe('AddNewFoodsPage', () => {
       page.name.set('New York cheesecake');
       expect(await page.submit(true)).toBe(true);
       expect(api['updateFood'].mock.calls[0][2]).toEqual({
-        uid: 'owner1', id: 'food1', cid: { path: 'categories/c2', id: 'c2' }, name: 'New York cheesecake', price: 320,
+        uid: 'owner1', id: 'food1', cid: 'c2', name: 'New York cheesecake', price: 320,
         desc: 'Baked slowly.', cover: COVER, veg: false, status: false, size: true, more_menu_img: [MENU_1],
         variations: [{ title: 'size', type: 'radio', items: [{ title: 'Slice', price: '320' }] }],
       });

@@ -20,19 +20,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { doc } from 'firebase/firestore';
-import { deleteObject, ref } from 'firebase/storage';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
-import { FirebaseService } from '../../services/firebase.service';
 import { DialogButtons, InputDialogService } from '../../services/input-dialog.service';
 import { Category, Food, Listed, Variation, VariationItem } from '../../services/models';
 import { screenWrite } from '../../services/screen-write';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { PictureSource } from '../../services/camera.service';
 import { FOOD_PICTURES, PictureService } from '../../services/picture.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { PreviewPage } from '../preview/preview.page';
 import { FoodForm, FoodStatus, foodFields, formOfFood, refusal } from './food-form';
@@ -57,8 +53,6 @@ const GROUP_BUTTONS: DialogButtons = { cancel: 'Cancel', ok: 'Ok' };
 export class AddNewFoodsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
-  private readonly firebase = inject(FirebaseService);
   private readonly dialog = inject(InputDialogService);
   private readonly pictures = inject(PictureService);
   private readonly modalCtrl = inject(ModalController);
@@ -133,7 +127,7 @@ export class AddNewFoodsPage {
   async getCategories(): Promise<void> {
     try {
       const list = await this.api.getVenueCategories(await this.uid());
-      if (list) this.categories.set(list as Listed<Category>[]);
+      if (list) this.categories.set(list);
     } catch {
       this.somethingWentWrong();
     }
@@ -273,7 +267,7 @@ export class AddNewFoodsPage {
     const editing = this.isEdit();
     return this.writes.run(
       async () => {
-        const fields = { ...foodFields(uid, form), cid: doc(await this.firebase.firestore(), 'categories', form.cid!) };
+        const fields = { ...foodFields(uid, form), cid: form.cid! };
         if (editing) return this.api.updateFood(uid, this.id()!, { ...fields, id: this.id() });
         // An add that timed out may still be stored later: the retry writes the same document.
         this.newId ??= this.util.makeid(10);
@@ -304,14 +298,14 @@ export class AddNewFoodsPage {
   /** Neither waited for nor reported: a picture left behind only takes space. */
   private async deletePicture(address: string): Promise<void> {
     try {
-      await deleteObject(ref(await this.firebase.storage(), address));
+      await this.api.deletePicture(address);
     } catch {
       // the object stays in the storage service, unreferenced
     }
   }
 
-  private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+  private uid(): Promise<string> {
+    return this.api.ownerId();
   }
 
   private somethingWentWrong(): void {

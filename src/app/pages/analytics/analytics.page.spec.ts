@@ -3,7 +3,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { AnalyticsPage } from './analytics.page';
@@ -62,9 +61,8 @@ describe('AnalyticsPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
-        { provide: ApisService, useValue: api },
+        { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
         { provide: UtilService, useValue: util },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'owner1' : null) } },
         { provide: NavController, useValue: nav },
       ],
     });

@@ -9,9 +9,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
-import { readOrderFields } from '../../services/order-reader';
+import { readOrderFields } from '../../services/order-converter';
 import { onPageEntered } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { VenueCheck } from '../../services/venue-check';
 import { CountedOrder, GROUP_LABELS, GroupCounts, OrderFigures, Report, orderFigures } from './order-figures';
@@ -30,7 +29,6 @@ const NO_COUNTS: GroupCounts = [0, 0, 0, 0];
 export class AnalyticsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly venues = inject(VenueCheck);
 
   /** Translated once: the tab lives as long as the tab bar. */
@@ -102,7 +100,7 @@ export class AnalyticsPage {
 
   private async enter(): Promise<void> {
     try {
-      this.uid = (await this.storage.get('uid')) ?? '';
+      this.uid = await this.api.ownerId();
       if (!(await this.venues.hasVenue(this.uid))) {
         this.loaded.set(true);
         return;

@@ -1,6 +1,6 @@
 import { toNumber } from '../../services/models';
 import { parseOrderTime } from '../../services/order-format';
-import { OrderFields } from '../../services/order-reader';
+import { OrderFields } from '../../services/order-converter';
 
 /** The period of the statistics: every order, or the orders of the current month. */
 export type Report = 'all' | 'now';

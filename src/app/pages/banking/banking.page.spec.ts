@@ -7,7 +7,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { ApisService } from '../../services/apis.service';
 import { FirebaseService } from '../../services/firebase.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { BankingPage } from './banking.page';
 
@@ -43,6 +42,7 @@ describe('BankingPage', () => {
 
   async function open(): Promise<void> {
     const apis = TestBed.inject(ApisService);
+    vi.spyOn(apis, 'ownerId').mockResolvedValue('venue-1');
     vi.spyOn(apis, 'getVenueDetails').mockImplementation(async uid => (uid === 'venue-1' ? venue : null));
     vi.spyOn(apis, 'updateVenue');
     fixture = TestBed.createComponent(BankingPage);
@@ -82,7 +82,6 @@ describe('BankingPage', () => {
         provideHttpClient(withFetch()),
         provideTranslateService(),
         { provide: FirebaseService, useValue: { auth: async () => ({ currentUser: { getIdToken: async () => 'id-token' } }) } },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'venue-1' : null) } },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
       ],

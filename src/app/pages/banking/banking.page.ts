@@ -24,7 +24,6 @@ import { isValidEmail } from '../../services/email';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { screenWrite } from '../../services/screen-write';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 
 /** The provider's code for an id it does not know: a stored customer deleted there is made again from a card. */
@@ -76,7 +75,6 @@ function providerError(failure: unknown): { message: string; code: string } {
 export class BankingPage {
   private readonly apis = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly stripeUrl = inject(APP_ENVIRONMENT).stripe.apiUrl;
 
@@ -118,7 +116,7 @@ export class BankingPage {
     this.loadFailed.set(false);
     let venue: Record<string, unknown> | null;
     try {
-      venue = await this.apis.getVenueDetails((await this.storage.get('uid')) ?? '');
+      venue = await this.apis.getVenueDetails(await this.apis.ownerId());
     } catch {
       // a stored customer may exist: the card stage could make a second one
       this.loadFailed.set(true);

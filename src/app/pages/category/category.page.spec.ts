@@ -5,7 +5,6 @@ import { ApisService } from '../../services/apis.service';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { DialogField, InputDialogService } from '../../services/input-dialog.service';
 import { Category } from '../../services/models';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { CategoryPage } from './category.page';
@@ -64,10 +63,9 @@ describe('CategoryPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
-        { provide: ApisService, useValue: api },
+        { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
         { provide: UtilService, useValue: util },
         { provide: InputDialogService, useValue: dialog },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'owner1' : null) } },
       ],
     });
   });

@@ -17,7 +17,6 @@ import { ApisService } from '../../services/apis.service';
 import { InputDialogService } from '../../services/input-dialog.service';
 import { Category, Listed } from '../../services/models';
 import { screenWrite } from '../../services/screen-write';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 
@@ -35,7 +34,6 @@ import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/pla
 export class CategoryPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly dialog = inject(InputDialogService);
   private readonly writes = screenWrite();
   /** A dialog is open: a second tap on "+" or a row opens no second one. */
@@ -54,7 +52,7 @@ export class CategoryPage {
     try {
       const list = await this.api.getVenueCategories(await this.uid());
       this.dummy.set(0);
-      if (list) this.categories.set(list as Listed<Category>[]);
+      if (list) this.categories.set(list);
     } catch {
       this.dummy.set(0);
       this.somethingWentWrong();
@@ -114,7 +112,7 @@ export class CategoryPage {
   }
 
   private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+    return this.api.ownerId();
   }
 
   private somethingWentWrong(): void {

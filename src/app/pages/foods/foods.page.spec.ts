@@ -5,7 +5,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApisService } from '../../services/apis.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { FoodsPage } from './foods.page';
@@ -44,10 +43,9 @@ describe('FoodsPage', () => {
         provideZonelessChangeDetection(),
         provideTranslateService(),
         provideRouter([]),
-        { provide: ApisService, useValue: api },
+        { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'owner1' : null) } },
       ],
     });
   });

@@ -19,8 +19,8 @@ import { ApisService } from '../../services/apis.service';
 import { nextMidnight, stillAhead } from '../../services/availability-times';
 import { Category, Food, Listed } from '../../services/models';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
+import { screenWrite } from '../../services/screen-write';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 import { groupFoods } from './food-groups';
 
@@ -38,8 +38,8 @@ import { groupFoods } from './food-groups';
 export class FoodsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
+  private readonly writes = screenWrite();
 
   readonly categories = signal<Listed<Category>[]>([]);
   readonly foods = signal<Listed<Food>[]>([]);
@@ -56,10 +56,10 @@ export class FoodsPage {
   async getFoods(): Promise<void> {
     let uid: string;
     try {
-      uid = (await this.storage.get('uid')) ?? '';
+      uid = await this.api.ownerId();
       const categories = await this.api.getVenueCategories(uid);
       this.dummy.set(0);
-      if (categories) this.categories.set(categories as Listed<Category>[]);
+      if (categories) this.categories.set(categories);
     } catch {
       this.dummy.set(0);
       this.somethingWentWrong();
@@ -105,15 +105,9 @@ export class FoodsPage {
   }
 
   private async changeStock(food: Listed<Food>, work: (uid: string) => Promise<void>, after: Pick<Food, 'status' | 'backAt'>): Promise<void> {
-    void this.util.show();
-    try {
-      await work((await this.storage.get('uid')) ?? '');
-      this.foods.update(foods => foods.map(f => (f.id === food.id ? { ...f, ...after } : f)));
-    } catch {
-      this.somethingWentWrong();
-    } finally {
-      void this.util.hide();
-    }
+    await this.writes.run(async () => work(await this.api.ownerId()), {
+      stored: () => this.foods.update(foods => foods.map(f => (f.id === food.id ? { ...f, ...after } : f))),
+    });
   }
 
   private somethingWentWrong(): void {

@@ -1,51 +1,39 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ApisService, NotLoadedError } from '../../services/apis.service';
-import { WRITE_BOUND_MS } from '../../services/write-bound';
-import { FirebaseService } from '../../services/firebase.service';
-import { StorageService } from '../../services/storage.service';
+import { Observable } from 'rxjs';
+import { ApisService, AuthInfo } from '../../services/apis.service';
+import { readMessage } from '../../services/message-converter';
+import { readPerson } from '../../services/person-converter';
+import { WRITE_BOUND_MS, withinWriteBound } from '../../services/write-bound';
 import { UtilService } from '../../services/util.service';
 import { InboxPage } from './inbox.page';
 
 type Data = Record<string, unknown>;
 
 /** A small document store standing in for Firestore: documents by path, live listeners by path. */
-const store = vi.hoisted(() => {
+const store = (() => {
   const docs = new Map<string, Record<string, unknown>>();
   const listeners = new Map<string, Set<() => void>>();
-  const state = { failWrites: false, hangWrites: false };
+  const state = { failWrites: false, hangWrites: false, personFromCache: false };
   const changed = (path: string) =>
     [...listeners].filter(([at]) => path === at || path.startsWith(at + '/')).forEach(([, heard]) => heard.forEach(next => next()));
-  return { docs, listeners, state, changed };
-});
-
-vi.mock('firebase/firestore', () => ({
-  collection: (_db: unknown, ...path: string[]) => ({ path: path.join('/') }),
-  doc: (_db: unknown, ...path: string[]) => ({ path: path.join('/') }),
-  onSnapshot: ({ path }: { path: string }, ...rest: unknown[]) => {
-    const next = rest.find(arg => typeof arg === 'function') as () => void;
-    const heard = store.listeners.get(path) ?? new Set();
-    store.listeners.set(path, heard.add(next));
-    next(); // the first notification comes at once
-    return () => heard.delete(next);
-  },
-  setDoc: async ({ path }: { path: string }, data: Record<string, unknown>) => {
-    if (store.state.failWrites) throw new Error('permission-denied');
-    if (store.state.hangWrites) return new Promise<void>(() => undefined);
-    store.docs.set(path, data);
-    store.changed(path);
-    return undefined;
-  },
-}));
+  /** A live read of `path`: it answers at once, then on every change below it. */
+  const listen = <T>(path: string, answer: () => T) =>
+    new Observable<T>(subscriber => {
+      const next = () => subscriber.next(answer());
+      const heard = listeners.get(path) ?? new Set();
+      listeners.set(path, heard.add(next));
+      next();
+      return () => heard.delete(next);
+    });
+  return { docs, listeners, state, changed, listen };
+})();
 
 describe('InboxPage', () => {
   let fixture: ComponentFixture<InboxPage>;
   let page: InboxPage;
   let errorToasts: string[];
   /** Replaces the fake back end's profile read, to hold its answers back. */
-  let readProfile: ((uid: string) => Promise<Data | null>) | undefined;
-  let readThread: ((thread: string) => Promise<Data[]>) | undefined;
-
   const thread = (id: string) =>
     [...store.docs]
       .filter(([path]) => path.startsWith(`messages/${id}/chats/`))
@@ -53,11 +41,22 @@ describe('InboxPage', () => {
       .map(([path, data]): Data => ({ ...data, id: path.split('/').pop()! }));
   const user = (uid: string) => store.docs.get(`users/${uid}`) ?? null;
 
-  async function open(help: string | null = 'owner1') {
+  async function open(owner: string | null = 'owner1') {
     errorToasts = [];
     const apis = {
-      getMessages: (id: string) => (readThread ?? (async () => thread(id)))(id),
-      getProfileFromBackEnd: (uid: string) => (readProfile ?? (async () => user(uid)))(uid),
+      authInfo: signal(new AuthInfo(owner ?? '')),
+      checkAuth: async () => null,
+      watchMessages: (id: string) =>
+        store.listen(`messages/${id}/chats`, () => ({ items: thread(id).map(data => readMessage(String(data['id']), data)), changed: [], fromCache: false })),
+      watchPerson: (uid: string) =>
+        store.listen(`users/${uid}`, () => ({ person: user(uid) && readPerson(uid, user(uid)!), fromCache: store.state.personFromCache })),
+      sendMessage: (id: string, docId: number, data: Data) =>
+        withinWriteBound((async () => {
+          if (store.state.failWrites) throw new Error('permission-denied');
+          if (store.state.hangWrites) return new Promise<void>(() => undefined);
+          store.docs.set(`messages/${id}/chats/${docId}`, data);
+          store.changed(`messages/${id}/chats/${docId}`);
+        })()),
       updateProfile: async (uid: string, fields: Data) => {
         if (!user(uid)) throw new Error('not-found');
         store.docs.set(`users/${uid}`, { ...user(uid), ...fields });
@@ -70,8 +69,6 @@ describe('InboxPage', () => {
         provideZonelessChangeDetection(),
         { provide: ApisService, useValue: apis },
         { provide: UtilService, useValue: { errorToast: async (text: string) => void errorToasts.push(text), translate: (key: string) => `t:${key}` } },
-        { provide: FirebaseService, useValue: { firestore: async () => ({}) } },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'help' ? help : null) } },
       ],
     });
     fixture = TestBed.createComponent(InboxPage);
@@ -94,7 +91,7 @@ describe('InboxPage', () => {
     store.listeners.clear();
     store.state.failWrites = false;
     store.state.hangWrites = false;
-    readProfile = readThread = undefined;
+    store.state.personFromCache = false;
     store.docs.set('users/owner1', { type: 'venue', status: 'open', count: 4 });
   });
 
@@ -118,23 +115,6 @@ describe('InboxPage', () => {
     await vi.waitFor(() =>
       expect(bubbles()).toEqual(['right My account is blocked', 'left Hello, how can we help?', 'right Thanks', 'left Same minute, later id']),
     );
-  });
-
-  it('an answer that arrives live is added, and an older re-read answering last never replaces it', async () => {
-    await open();
-    const answers: (() => void)[] = [];
-    readThread = id => {
-      const answer = thread(id); // what the store held when the read started
-      return new Promise(resolve => answers.push(() => resolve(answer)));
-    };
-    store.changed('messages/adminowner1/chats'); // a read that starts before the answer is stored
-    store.docs.set('messages/adminowner1/chats/2', { from: 'admin', msg: 'answer', timestamp: '2026-03-01T10:01:00.000Z' });
-    store.changed('messages/adminowner1/chats/2');
-    answers[1]();
-    await vi.waitFor(() => expect(bubbles()).toEqual(['left answer']));
-    answers[0]();
-    await fixture.whenStable();
-    expect(bubbles()).toEqual(['left answer']);
   });
 
   describe('send', () => {
@@ -207,35 +187,16 @@ describe('InboxPage', () => {
       expect(thread('adminowner1').map(message => message['id'])).toEqual(['190000000']);
     });
 
-    it('raises no counter it has not read from the back end, and reads it when it can', async () => {
-      readProfile = () => Promise.reject(new NotLoadedError());
+    it('raises no counter it has only from the cache, and raises it once the back end has told it', async () => {
+      store.state.personFromCache = true;
       await open();
       await sendMessage('first');
       await vi.waitFor(() => expect(bubbles()).toEqual(['right first']));
       expect(user('owner1')?.['count']).toBe(4);
-      readProfile = undefined;
+      store.state.personFromCache = false;
+      store.changed('users/owner1');
       await sendMessage('second');
       await vi.waitFor(() => expect(user('owner1')?.['count']).toBe(5));
-    });
-
-    it('counts from the newest count read, also when an older read answers last', async () => {
-      await open();
-      const answers: (() => void)[] = [];
-      readProfile = async uid => {
-        const answer = user(uid); // what the store held when the read started
-        return new Promise(resolve => answers.push(() => resolve(answer)));
-      };
-      for (const count of [5, 6]) {
-        store.docs.set('users/owner1', { type: 'venue', count });
-        store.changed('users/owner1');
-      }
-      answers[1]();
-      await fixture.whenStable();
-      answers[0]();
-      await fixture.whenStable();
-      readProfile = undefined;
-      await sendMessage('one more');
-      await vi.waitFor(() => expect(user('owner1')?.['count']).toBe(7));
     });
   });
 

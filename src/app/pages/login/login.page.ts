@@ -6,10 +6,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { User } from 'firebase/auth';
-import type { DocumentData } from 'firebase/firestore';
-import { ApisService } from '../../services/apis.service';
+import { ApisService, SignedInUser } from '../../services/apis.service';
 import { formSignals, formValues } from '../../services/form-signals';
+import { StoredFields } from '../../services/models';
 import { isValidEmail } from '../../services/email';
 import { StorageService } from '../../services/storage.service';
 import { UtilService, errorText } from '../../services/util.service';
@@ -51,8 +50,8 @@ export class LoginPage {
       return;
     }
     this.isLogin.set(true);
-    let user: User;
-    let profile: DocumentData | null;
+    let user: SignedInUser;
+    let profile: StoredFields | null;
     try {
       user = await this.apis.login(email, password);
       profile = await this.apis.getProfile(user.uid);
@@ -79,7 +78,7 @@ export class LoginPage {
     return this.language();
   }
 
-  private async admit(uid: string, profile: DocumentData | null): Promise<void> {
+  private async admit(uid: string, profile: StoredFields | null): Promise<void> {
     if (profile?.['type'] !== 'venue') {
       // The toast follows the sign-out, whatever its outcome.
       await this.apis.logout().catch(() => undefined);

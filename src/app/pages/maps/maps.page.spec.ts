@@ -55,7 +55,7 @@ describe('MapsPage', () => {
         { provide: Maps, useValue: maps },
         { provide: DevicePosition, useValue: { current: position } },
         { provide: LocationSettings, useValue: settings },
-        { provide: ApisService, useValue: { getVenueDetails: async () => venue } },
+        { provide: ApisService, useValue: { getVenueDetails: async () => venue, ownerId: async () => 'owner1' } },
         {
           provide: UtilService,
           useValue: { translate: (key: string) => key, errorToast: async (text: string) => void toasts.push(text) },

@@ -147,7 +147,7 @@ export class MapsPage {
 
   private async storedPosition(): Promise<LatLng | null> {
     try {
-      const venue = await this.api.getVenueDetails((await this.storage.get('uid')) ?? '');
+      const venue = await this.api.getVenueDetails(await this.api.ownerId());
       const stored = { lat: toNumber(venue?.['lat']), lng: toNumber(venue?.['lng']) };
       return Number.isFinite(stored.lat) && Number.isFinite(stored.lng) ? stored : null;
     } catch {

@@ -11,7 +11,6 @@ import { DialogService } from '../../services/dialog.service';
 import { OrderRinger } from '../../services/order-ringer.service';
 import { OrderSettings } from '../../services/order-settings.service';
 import { Printer } from '../../services/printer.service';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
 import { SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { shows } from '../page.testing';
@@ -115,13 +114,12 @@ describe('OrderDetailPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
-        { provide: ApisService, useValue: apis },
+        { provide: ApisService, useValue: Object.assign(apis, { ownerId: async () => 'me' }) },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: DialogService, useValue: dialog },
         { provide: DialerService, useValue: { call: vi.fn(), email: vi.fn() } },
         { provide: Printer, useValue: printer },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'me' : null) } },
         { provide: ModalController, useValue: modalCtrl },
         { provide: OrderRinger, useValue: ringer },
         { provide: OrderSettings, useValue: { prepTime: signal(20), printOnAccept } },

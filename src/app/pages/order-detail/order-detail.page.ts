@@ -20,13 +20,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, chatbubbleEllipsesOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import type { PushRecipient } from '../../services/web-requests.service';
-import { StorageService } from '../../services/storage.service';
 import { degreesToRadians, distanceInKm } from '../../services/geo';
 import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
 import { DriverUser, Listed, OrderStatus, isPlainLine, toNumber } from '../../services/models';
 import { lineAmount } from '../../services/order-format';
-import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/order-reader';
+import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/order-converter';
 import { OrderRinger } from '../../services/order-ringer.service';
 import { OrderSettings } from '../../services/order-settings.service';
 import { readyAtFor } from '../../services/order-timing';
@@ -65,7 +64,6 @@ export class OrderDetailPage {
   private readonly printer = inject(Printer);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
   private readonly ringer = inject(OrderRinger);
   private readonly settings = inject(OrderSettings);
   private readonly writes = screenWrite();
@@ -97,7 +95,7 @@ export class OrderDetailPage {
   async getOrder(): Promise<void> {
     let order: OrderDetail;
     try {
-      const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.storage.get('uid')]);
+      const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.api.ownerId()]);
       // Only the venue's own orders are shown and changed, whatever link led here.
       if (stored && stored['restId'] !== uid) throw new UnreadableOrderError("another venue's order");
       order = readOrderDetail(stored);
@@ -127,7 +125,7 @@ export class OrderDetailPage {
   async getDrivers(): Promise<void> {
     let listed: Listed<DriverUser>[];
     try {
-      listed = (await this.api.getDrivers()) as Listed<DriverUser>[];
+      listed = await this.api.getDrivers();
     } catch {
       // the choice would read "No Active Driver Found" while drivers may well be there
       void this.util.errorToast(this.util.translate('Something went wrong'));

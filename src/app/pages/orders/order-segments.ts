@@ -1,64 +1,26 @@
-import type { DocumentData } from 'firebase/firestore';
-import { ItemLine, Listed, Order, OrderStatus } from '../../services/models';
-import { parseOrderTime } from '../../services/order-format';
-import { readItemLines } from '../../services/order-reader';
+import { OrderEntry, PAST_STATUSES, newestFirst } from '../../services/order-converter';
 
-/** An order as the tab shows it: `time` read as a date (the stored text when unreadable), `order` parsed. */
-export type OrderCard = Listed<Omit<Order, 'time' | 'order'>> & { time: Date | string; order: ItemLine[] };
+export type Segment = 'new' | 'ongoing' | 'past';
 
-export interface FiledOrders {
-  newOrders: OrderCard[];
-  onGoingOrders: OrderCard[];
-  oldOrders: OrderCard[];
-  /** Orders left out because their item text cannot be read. */
-  unreadable: number;
-}
-
-type Segment = Exclude<keyof FiledOrders, 'unreadable'>;
-
-const SEGMENT_OF_STATUS = new Map<unknown, Segment>(<[OrderStatus, Segment][]>[
-  ['created', 'newOrders'],
-  ['accepted', 'onGoingOrders'],
-  ['ongoing', 'onGoingOrders'],
-  ['delivered', 'oldOrders'],
-  ['cancel', 'oldOrders'],
-  ['rejected', 'oldOrders'],
+const SEGMENT_OF_STATUS = new Map<string, Segment>([
+  ['created', 'new'],
+  ['accepted', 'ongoing'],
+  ['ongoing', 'ongoing'],
+  ...PAST_STATUSES.map(status => [status, 'past'] as [string, Segment]),
 ]);
 
-// A time that cannot be read sorts after every readable one.
-function sortKey(order: OrderCard): number {
-  return order.time instanceof Date ? order.time.getTime() : -Infinity;
+export function isPast(order: OrderEntry): boolean {
+  return SEGMENT_OF_STATUS.get(order.status) === 'past';
 }
 
-/**
- * Parses, sorts (newest first; equal times keep the query's order) and files the orders by status.
- * The records are changed in place rather than copied: late resolution goes on filling in the
- * customer of the very records handed over, and the cards show it from there.
- */
-export function fileOrders(items: Listed<DocumentData>[]): FiledOrders {
-  const readable: OrderCard[] = [];
-  let unreadable = 0;
-  for (const item of items) {
-    let lines: ItemLine[];
-    try {
-      lines = readItemLines(item['order']);
-    } catch {
-      // One malformed order written by another app must not hide the others.
-      unreadable++;
-      continue;
-    }
-    item['order'] = lines;
-    item['time'] = parseOrderTime(item['time']) ?? item['time'];
-    readable.push(item as OrderCard);
-  }
-  readable.sort((a, b) => {
-    const [ka, kb] = [sortKey(a), sortKey(b)];
-    return ka === kb ? 0 : kb > ka ? 1 : -1;
-  });
-  const filed: FiledOrders = { newOrders: [], onGoingOrders: [], oldOrders: [], unreadable };
-  for (const order of readable) {
-    const segment = SEGMENT_OF_STATUS.get(order.status);
-    if (segment) filed[segment].push(order);
-  }
-  return filed;
+/** The orders of one segment, newest first (equal times keep the list's order). */
+export function inSegment(orders: readonly OrderEntry[], segment: Segment): OrderEntry[] {
+  return orders.filter(order => SEGMENT_OF_STATUS.get(order.status) === segment).sort(newestFirst);
+}
+
+/** The orders of both lists once each (the newer reading of an order wins), newest first. */
+export function mergeOrders(shown: readonly OrderEntry[], arrived: readonly OrderEntry[]): OrderEntry[] {
+  const byId = new Map(shown.map(order => [order.id, order]));
+  for (const order of arrived) byId.set(order.id, order);
+  return [...byId.values()].sort(newestFirst);
 }

@@ -1,72 +1,66 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { onSnapshot } from 'firebase/firestore';
 import { ActivatedRoute, NavigationEnd, Route, Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { ApisService, NotLoadedError } from '../../services/apis.service';
+import { ApisService, AuthInfo, LiveList, OrderPage } from '../../services/apis.service';
 import { OFFLINE_NOTICE_MS } from '../../services/connection.service';
 import { NetworkStatus } from '../../services/network.service';
+import { OrderEntry, readListedOrder } from '../../services/order-converter';
 import { OrderRinger } from '../../services/order-ringer.service';
-import { FirebaseService } from '../../services/firebase.service';
-import { StorageService } from '../../services/storage.service';
+import { Person } from '../../services/person-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { OrdersPage } from './orders.page';
 
-vi.mock('firebase/firestore', () => ({
-  collection: () => ({}),
-  where: () => ({}),
-  query: () => ({}),
-  onSnapshot: vi.fn(),
-}));
+/** A reference to a customer's user document, shaped as the SDK's. */
+const customer = (id: string) => ({ id, parent: { id: 'users' } });
 
-type Stored = Record<string, unknown>;
-
-/** A customer reference not resolved yet: a class instance, like the SDK's. */
-class CustomerRef {
-  readonly id = 'c1';
-  readonly path = 'users/c1';
-}
-
-function stored(id: string, status: string, time: string, lines: unknown = [{ name: 'Bread', price: 10, quantiy: 1 }]): Stored {
-  return {
-    id, status, time, restId: 'owner1', uid: new CustomerRef(), grandTotal: '120.5',
+function entry(id: string, status: string, time: string, lines: unknown = [{ name: 'Bread', price: 10, quantiy: 1 }]): OrderEntry {
+  return readListedOrder(id, {
+    status, time, restId: 'owner1', uid: customer('c1'), grandTotal: '120.5',
     order: typeof lines === 'string' ? lines : JSON.stringify(lines),
-  };
+  });
 }
 
 describe('OrdersPage', () => {
   let fixture: ComponentFixture<OrdersPage>;
-  let orders: Stored[];
+  let live: Subject<LiveList<OrderEntry>>;
+  let pages: OrderPage[];
+  let stored: Map<string, OrderEntry>;
   let api: {
+    authInfo: ReturnType<typeof signal<AuthInfo>>;
+    people: ReturnType<typeof signal<ReadonlyMap<string, Person | null>>>;
     getVenueDetails: ReturnType<typeof vi.fn>;
-    getMyOrders: ReturnType<typeof vi.fn>;
-    resolved$: Subject<void>;
+    watchActiveOrders: ReturnType<typeof vi.fn>;
+    pastOrders: ReturnType<typeof vi.fn>;
+    getListedOrder: ReturnType<typeof vi.fn>;
+    backEndAnswers: ReturnType<typeof vi.fn>;
     backEndAnswered$: Subject<void>;
   };
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let uid: string | null;
-  /** `deliver` hands the live query's listener a snapshot: by default one with a change, from the back end. */
-  let live: { deliver: (answer?: { fromCache?: boolean; changes?: number }) => void; unsubscribe: ReturnType<typeof vi.fn> } | undefined;
   let navigations: Subject<NavigationEnd>;
   let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
 
-  // The tab's own route, shown by every navigation of the test: each one brings the tab back into view.
   const TAB_ROUTE: Route = { path: 'tab1' };
   const enterTab = () => navigations.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
+  const answer = (items: OrderEntry[], { fromCache = false, changed = [] as LiveList<OrderEntry>['changed'] } = {}) =>
+    live.next({ items, changed, fromCache });
 
   beforeEach(() => {
-    orders = [];
-    uid = 'owner1';
-    live = undefined;
-    // Each fetch hands over fresh records, as the service does.
+    live = new Subject();
+    pages = [];
+    stored = new Map();
     api = {
+      authInfo: signal(new AuthInfo('owner1')),
+      people: signal(new Map()),
       getVenueDetails: vi.fn(async () => ({ uid: 'owner1', name: 'Crumbs' })),
-      getMyOrders: vi.fn(async (owner: string) => orders.filter(order => order['restId'] === owner).map(order => ({ ...order }))),
-      resolved$: new Subject<void>(),
+      watchActiveOrders: vi.fn(() => live),
+      pastOrders: vi.fn(async () => pages.shift() ?? { orders: [], next: null }),
+      getListedOrder: vi.fn(async (id: string) => stored.get(id) ?? null),
+      backEndAnswers: vi.fn(async () => true),
       backEndAnswered$: new Subject<void>(),
     };
     util = {
@@ -78,21 +72,12 @@ describe('OrdersPage', () => {
     nav = { navigateForward: vi.fn(async () => true) };
     navigations = new Subject();
     ringer = { update: vi.fn(), reset: vi.fn() };
-    vi.mocked(onSnapshot).mockReset().mockImplementation(((_query: unknown, _options: unknown, next: (snapshot: unknown) => void) => {
-      const deliver = ({ fromCache = false, changes = 1 } = {}) =>
-        next({ metadata: { fromCache, hasPendingWrites: false }, docChanges: () => Array.from({ length: changes }, () => ({})) });
-      live = { deliver, unsubscribe: vi.fn() };
-      deliver(); // a live query delivers the current result at once
-      return live.unsubscribe;
-    }) as never);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
         { provide: ApisService, useValue: api },
         { provide: UtilService, useValue: util },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? uid : null) } },
-        { provide: FirebaseService, useValue: { firestore: async () => ({}) } },
         { provide: NavController, useValue: nav },
         { provide: OrderRinger, useValue: ringer },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
@@ -102,11 +87,11 @@ describe('OrdersPage', () => {
     });
   });
 
-  /** Makes the tab, enters it, and waits for its lists. */
-  async function open(visible: () => void = () => expect(placeholders()).toBe(0)) {
+  /** Makes the tab and enters it; the live query is then open. */
+  async function open() {
     fixture = TestBed.createComponent(OrdersPage);
     enterTab();
-    await shows(fixture, visible);
+    await vi.waitFor(() => expect(api.watchActiveOrders).toHaveBeenCalled());
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
@@ -120,39 +105,40 @@ describe('OrdersPage', () => {
     await fixture.whenStable();
   }
 
-  it('lists the orders of each segment newest first and switches segments without fetching', async () => {
-    orders = [
-      stored('o1', 'created', '2024-05-01T09:00:00'),
-      stored('o2', 'accepted', '2024-05-02T09:00:00'),
-      stored('o3', 'created', '2024-05-03T09:00:00'),
-      stored('o4', 'rejected', '2024-05-01T09:00:00'),
-      stored('o5', 'lost', '2024-05-04T09:00:00'),
-      { ...stored('x1', 'created', '2024-05-05T09:00:00'), restId: 'someone else' },
-    ];
-    await open(() => expect(cardIds()).toEqual(['o3', 'o1']));
-    const fetches = api.getMyOrders.mock.calls.length;
+  it('files the live orders into new and ongoing, newest first, and pages the past ones in', async () => {
+    pages = [{ orders: [entry('p1', 'delivered', '2024-05-03T09:00:00'), entry('p2', 'rejected', '2024-05-01T09:00:00')], next: { last: 'p2' } }];
+    await open();
+    answer([
+      entry('o1', 'created', '2024-05-01T09:00:00'),
+      entry('o2', 'accepted', '2024-05-02T09:00:00'),
+      entry('o3', 'created', '2024-05-03T09:00:00'),
+      entry('o4', 'ongoing', 'no date'),
+    ]);
+    await shows(fixture, () => expect(cardIds()).toEqual(['o3', 'o1']));
     await showSegment(2);
-    expect(cardIds()).toEqual(['o2']);
+    expect(cardIds()).toEqual(['o2', 'o4']);
     await showSegment(3);
-    expect(cardIds()).toEqual(['o4']);
-    expect(api.getMyOrders).toHaveBeenCalledTimes(fetches);
-    expect(placeholders()).toBe(0);
+    expect(cardIds()).toEqual(['p1', 'p2']);
+    expect(api.pastOrders).toHaveBeenCalledWith('owner1', null);
+
+    pages = [{ orders: [entry('p3', 'cancel', '2024-04-01T09:00:00')], next: null }];
+    await fixture.componentInstance.loadMorePast();
+    await shows(fixture, () => expect(cardIds()).toEqual(['p1', 'p2', 'p3']));
+    expect(api.pastOrders).toHaveBeenLastCalledWith('owner1', { last: 'p2' });
+    expect(root().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
   it('shows a card with plain lines, option blocks, the time and the total as stored', async () => {
-    orders = [
-      stored('o1', 'created', '2020-03-03T16:05:00', [
+    await open();
+    answer([
+      entry('o1', 'created', '2020-03-03T16:05:00', [
         { name: 'Bread', price: 10, quantiy: 2 },
-        { name: 'Cake', price: 0, quantiy: 1, selectedItem: [
-          { total: 2, item: [{ name: 'Jam', value: '5' }, { name: 'Cream', value: 7.5 }] },
-          { total: 1, item: [] },
-        ] },
+        { name: 'Cake', price: 0, quantiy: 1, selectedItem: [{ total: 2, item: [{ name: 'Jam', value: '5' }, { name: 'Cream', value: 7.5 }] }, { total: 1, item: [] }] },
         { name: 'Bun', price: 1, quantiy: 3, selectedItem: [] },
       ]),
-      stored('o2', 'created', '2020-03-03T10:00:00', [{ name: 'Tart', price: 4, quantiy: 1 }]),
-    ];
-    await open(() => expect(cards()).toHaveLength(2));
-    const [card, single] = cards();
+    ]);
+    await shows(fixture, () => expect(cards()).toHaveLength(1));
+    const [card] = cards();
     expect(Array.from(card.querySelectorAll('.plain')).map(clean)).toEqual(['Bread X 2,', 'Bun X 3']);
     const blocks = Array.from(card.querySelectorAll('.entry'));
     expect(blocks.map(block => clean(block.firstElementChild))).toEqual(['Cake X 2', 'Cake X 1']);
@@ -160,197 +146,156 @@ describe('OrdersPage', () => {
     expect(options).toEqual([['- Jam', '₹ 5'], ['- Cream', '₹ 7.5']]);
     expect(Array.from(card.querySelectorAll('.time')).map(clean)).toEqual(['Tue, Mar 3, 2020 4:05 PM', 'Tue, Mar 3, 2020 4:05 PM']);
     expect(clean(card.querySelector('.total'))).toBe('₹120.5');
-    expect(Array.from(single.querySelectorAll('.plain')).map(clean)).toEqual(['Tart X 1']);
   });
 
-  it('fills in the customer once the service has put the document into the record it handed over', async () => {
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    const handed: Stored[] = [];
-    api.getMyOrders.mockImplementation(async () => handed.splice(0, handed.length, ...orders.map(o => ({ ...o }))) && handed);
-    await open(() => expect(cards()).toHaveLength(1));
+  it('shows the customer once its document has been read', async () => {
+    await open();
+    answer([entry('o1', 'created', '2024-05-01T09:00:00')]);
+    await shows(fixture, () => expect(cards()).toHaveLength(1));
     expect(clean(cards()[0].querySelector('.name'))).toBe('');
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('assets/imgs/user.jpg');
-    handed[0]['uid'] = { id: 'c1', fullname: 'Cora', cover: 'cora.jpg' };
-    api.resolved$.next();
+    api.people.set(new Map([['c1', { id: 'c1', fullname: 'Cora', picture: 'cora.jpg', phone: '', lat: NaN, lng: NaN, count: 0 }]]));
     await shows(fixture, () => expect(clean(cards()[0].querySelector('.name'))).toBe('Cora'));
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('cora.jpg');
   });
 
-  it('keeps showing every readable order when one order text is malformed, and says something went wrong', async () => {
-    orders = [
-      stored('o1', 'created', '2024-05-01T09:00:00', '[{"name": "Bread"'),
-      stored('o2', 'created', '2024-05-02T09:00:00'),
-      stored('o3', 'delivered', '2024-05-02T09:00:00'),
-    ];
-    await open(() => expect(cardIds()).toEqual(['o2']));
-    await showSegment(3);
-    expect(cardIds()).toEqual(['o3']);
-    expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong');
+  it('shows an order that cannot be read as such, beside the others', async () => {
+    await open();
+    answer([entry('o1', 'created', '2024-05-01T09:00:00', '[{"name": "Bread"'), entry('o2', 'created', '2024-05-02T09:00:00')]);
+    await shows(fixture, () => expect(cardIds()).toEqual(['o2', 'o1']));
+    expect(clean(cards()[1].querySelector('.name'))).toBe('This order cannot be read');
   });
 
-  it('sends an owner without venue profile to create it, and shows the orders once back with a venue', async () => {
+  it('shows an order that left the live list first among the past orders once it is past', async () => {
+    pages = [{ orders: [entry('p1', 'delivered', '2024-05-01T09:00:00')], next: null }];
+    await open();
+    answer([entry('o1', 'ongoing', '2024-05-02T09:00:00')]);
+    await shows(fixture, () => expect(cardIds()).toEqual([]));
+    stored.set('o1', entry('o1', 'delivered', '2024-05-02T09:00:00'));
+    answer([], { changed: [{ id: 'o1', type: 'removed' }] });
+    await showSegment(3);
+    await shows(fixture, () => expect(cardIds()).toEqual(['o1', 'p1']));
+  });
+
+  it('sends an owner without venue profile to create it, and opens the live list once back with a venue', async () => {
     api.getVenueDetails.mockResolvedValue(null);
-    await open(() => expect(nav.navigateForward).toHaveBeenCalledWith(['venue-profile']));
+    fixture = TestBed.createComponent(OrdersPage);
+    enterTab();
+    await shows(fixture, () => expect(nav.navigateForward).toHaveBeenCalledWith(['venue-profile']));
     expect(util['showSimpleAlert']).toHaveBeenCalledWith('Please create your venue profile first');
     expect(placeholders()).toBe(0);
-    expect(cards()).toEqual([]);
+    expect(api.watchActiveOrders).not.toHaveBeenCalled();
 
-    // back from the profile editor, the venue saved
     api.getVenueDetails.mockResolvedValue({ uid: 'owner1', name: 'Crumbs' });
     enterTab();
-    await shows(fixture, () => expect(placeholders()).toBe(0));
-    // a customer orders: the live query, opened when the tab was made, shows it
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    live!.deliver();
+    await vi.waitFor(() => expect(api.watchActiveOrders).toHaveBeenCalledTimes(1));
+    answer([entry('o1', 'created', '2024-05-01T09:00:00')]);
     await shows(fixture, () => expect(cardIds()).toEqual(['o1']));
+    enterTab();
+    await fixture.whenStable();
+    expect(api.watchActiveOrders).toHaveBeenCalledTimes(1);
+    expect(api.pastOrders).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['the venue read', 'getVenueDetails'],
-    ['the order fetch', 'getMyOrders'],
-  ] as const)('reports a failure of %s and stops the placeholders', async (_case, operation) => {
-    api[operation].mockRejectedValue(new Error('unavailable'));
-    await open(() => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
-    await shows(fixture, () => expect(placeholders()).toBe(0));
-  });
-
-  it('after a failed venue read still shows a new order live', async () => {
-    api.getVenueDetails.mockRejectedValue(new Error('unavailable'));
-    await open(() => expect(util['errorToast']).toHaveBeenCalled());
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    live!.deliver();
-    await shows(fixture, () => expect(cardIds()).toEqual(['o1']));
-  });
-
-  it('says there are no orders in every segment of a venue without any', async () => {
-    await open(() => expect(clean(root().querySelector('.empty'))).toBe('No New Orders'));
+  it('shows placeholder rows until the first answer, then says there are no orders in every segment', async () => {
+    await open();
+    await fixture.whenStable();
+    expect(placeholders()).toBe(50);
+    answer([]);
+    await shows(fixture, () => expect(clean(root().querySelector('.empty'))).toBe('No New Orders'));
     for (const segment of [2, 3] as const) {
       await showSegment(segment);
       expect(clean(root().querySelector('.empty'))).toBe('No New Orders');
     }
   });
 
-  it('shows 50 placeholder rows until the first result arrives', async () => {
-    api.getMyOrders.mockReturnValue(new Promise(() => undefined));
-    await open(() => expect(api.getMyOrders).toHaveBeenCalled());
-    expect(placeholders()).toBe(50);
-    expect(root().querySelector('.empty')).toBeNull();
-  });
-
-  it('shows an order written elsewhere on the next live delivery, and keeps the cards when the last one goes', async () => {
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    await open(() => expect(cardIds()).toEqual(['o1']));
-    orders = [...orders, stored('o2', 'created', '2024-05-02T09:00:00')];
-    live!.deliver();
-    await shows(fixture, () => expect(cardIds()).toEqual(['o2', 'o1']));
-    orders = [];
-    live!.deliver();
-    await shows(fixture, () => expect(placeholders()).toBe(0));
-    expect(cardIds()).toEqual(['o2', 'o1']);
-  });
-
-  it('lets a slow earlier fetch not overwrite a newer result', async () => {
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    await open(() => expect(cardIds()).toEqual(['o1']));
-    let finishSlow!: (value: Stored[]) => void;
-    api.getMyOrders.mockImplementationOnce(() => new Promise(resolve => (finishSlow = resolve)));
-    live!.deliver();
-    orders = [stored('o1', 'accepted', '2024-05-01T09:00:00')];
-    live!.deliver();
-    await shows(fixture, () => expect(cardIds()).toEqual([]));
-    finishSlow([stored('o1', 'created', '2024-05-01T09:00:00')]);
-    await showSegment(2);
-    await shows(fixture, () => expect(cardIds()).toEqual(['o1']));
-  });
-
-  it('keeps one live query for the tab\'s whole life and refetches on every entry', async () => {
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    await open(() => expect(cardIds()).toEqual(['o1']));
-    // back from the order detail, where the order was accepted
-    orders = [stored('o1', 'accepted', '2024-05-01T09:00:00')];
-    enterTab();
-    await shows(fixture, () => expect(cardIds()).toEqual([]));
-    await showSegment(2);
-    await shows(fixture, () => expect(cardIds()).toEqual(['o1']));
-    expect(onSnapshot).toHaveBeenCalledTimes(1);
-    expect(live!.unsubscribe).not.toHaveBeenCalled();
-  });
-
   it('opens no live query without a signed-in owner', async () => {
-    uid = null;
-    await open();
-    expect(onSnapshot).not.toHaveBeenCalled();
+    api.authInfo.set(new AuthInfo(''));
+    fixture = TestBed.createComponent(OrdersPage);
+    enterTab();
+    await fixture.whenStable();
+    expect(api.watchActiveOrders).not.toHaveBeenCalled();
   });
 
   describe('through a bad connection', () => {
     const banner = () => clean(root().querySelector('.offline'));
 
-    it('shows the offline banner once the live query has answered from the cache for a while, and drops it when the back end answers', async () => {
+    it('shows the offline banner once the live list has answered from the cache for a while, and drops it when the back end answers', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       try {
-        orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-        await open(() => expect(cardIds()).toEqual(['o1']));
-        live!.deliver({ fromCache: true, changes: 0 });
-        await fixture.whenStable();
-        expect(banner()).toBeUndefined();
+        await open();
+        answer([entry('o1', 'created', '2024-05-01T09:00:00')]);
+        await shows(fixture, () => expect(cardIds()).toEqual(['o1']));
+        answer([entry('o1', 'created', '2024-05-01T09:00:00')], { fromCache: true });
         await vi.advanceTimersByTimeAsync(OFFLINE_NOTICE_MS);
         await shows(fixture, () => expect(banner()).toBe('Offline: new orders may not arrive'));
         expect(cardIds()).toEqual(['o1']);
-        live!.deliver({ fromCache: false, changes: 0 });
+        answer([entry('o1', 'created', '2024-05-01T09:00:00'), entry('o2', 'created', '2024-05-02T09:00:00')]);
         await shows(fixture, () => expect(banner()).toBeUndefined());
+        expect(cardIds()).toEqual(['o2', 'o1']);
       } finally {
         vi.useRealTimers();
       }
     });
 
-    it('refetches when the back end is heard again, but not when only the cache answers', async () => {
-      orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-      await open(() => expect(cardIds()).toEqual(['o1']));
-      const fetches = api.getMyOrders.mock.calls.length;
-      live!.deliver({ fromCache: true, changes: 0 });
+    it('keeps the cards when only the cache answers, with nothing in it, and says something went wrong the first time', async () => {
+      await open();
+      answer([], { fromCache: true });
+      await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
+      expect(placeholders()).toBe(0);
+      answer([entry('o1', 'created', '2024-05-01T09:00:00')]);
+      await shows(fixture, () => expect(cardIds()).toEqual(['o1']));
+      answer([], { fromCache: true });
       await fixture.whenStable();
-      expect(api.getMyOrders).toHaveBeenCalledTimes(fetches);
-      // an order placed while the connection was gone
-      orders = [...orders, stored('o2', 'created', '2024-05-02T09:00:00')];
-      live!.deliver({ fromCache: false, changes: 0 });
-      await shows(fixture, () => expect(cardIds()).toEqual(['o2', 'o1']));
+      expect(cardIds()).toEqual(['o1']);
     });
 
-    it('keeps the cards and says something went wrong when only the cache answers, with nothing in it', async () => {
-      orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-      await open(() => expect(cardIds()).toEqual(['o1']));
-      api.getMyOrders.mockRejectedValue(new NotLoadedError());
-      enterTab();
-      await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
-      await shows(fixture, () => expect(placeholders()).toBe(0));
-      expect(cardIds()).toEqual(['o1']);
-      expect(root().querySelector('.empty')).toBeNull();
+    it('says something went wrong when the live query fails, and when past orders cannot be read', async () => {
+      api.pastOrders.mockRejectedValue(new Error('unavailable'));
+      await open();
+      live.error(new Error('permission-denied'));
+      await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledTimes(2));
+      expect(placeholders()).toBe(0);
     });
   });
 
-  it('rings for the new orders of the live list, and stops when the tab goes with the sign-out', async () => {
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00'), stored('o2', 'accepted', '2024-05-02T09:00:00'), stored('o3', 'created', '2024-05-03T09:00:00')];
-    await open(() => expect(cardIds()).toEqual(['o3', 'o1']));
-    await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0].map((order: Stored) => order['id'])).toEqual(['o3', 'o1']));
-    orders = [orders[1], { ...orders[2], seenAt: '2024-05-03T09:01:00.000Z' }];
-    live!.deliver();
-    await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0]).toEqual([expect.objectContaining({ id: 'o3', seenAt: '2024-05-03T09:01:00.000Z' })]));
+  it('rings for the new orders of the live list, unreadable ones counted only, and stops when the tab goes with the sign-out', async () => {
+    await open();
+    answer([
+      entry('o1', 'created', '2024-05-01T09:00:00'),
+      entry('o2', 'accepted', '2024-05-02T09:00:00'),
+      entry('o3', 'created', '2024-05-03T09:00:00'),
+      entry('bad', 'created', '2024-05-04T09:00:00', 'not json'),
+    ]);
+    await vi.waitFor(() =>
+      expect(ringer.update.mock.lastCall?.[0]).toEqual([
+        { id: 'o3', time: new Date('2024-05-03T09:00:00'), seen: false },
+        { id: 'o1', time: new Date('2024-05-01T09:00:00'), seen: false },
+        { id: 'bad', time: '', seen: true },
+      ]),
+    );
+    // opened on another device
+    answer([readListedOrder('o3', { status: 'created', time: '2024-05-03T09:00:00', order: '[]', seenAt: '2024-05-03T09:01:00.000Z' })]);
+    await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0]).toEqual([expect.objectContaining({ id: 'o3', seen: true })]));
     fixture.destroy();
     expect(ringer.reset).toHaveBeenCalled();
   });
 
   it('shows how long each new order has waited, marked at 5 and 10 min, and when the ones under way are due', async () => {
     const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-    orders = [
-      stored('n1', 'created', ago(2.5)),
-      stored('n2', 'created', ago(7.5)),
-      stored('n3', 'created', ago(12.5)),
-      { ...stored('g1', 'accepted', ago(20)), prepTime: 30, readyAt: ago(-11.5) },
-      { ...stored('g2', 'ongoing', ago(40)), prepTime: 20, readyAt: ago(20) },
-      stored('g3', 'ongoing', ago(50)),
-    ];
+    const promised = (id: string, status: string, placed: number, readyAt: string) =>
+      readListedOrder(id, { status, time: ago(placed), order: '[]', prepTime: 30, readyAt });
+    await open();
+    answer([
+      entry('n1', 'created', ago(2.5)),
+      entry('n2', 'created', ago(7.5)),
+      entry('n3', 'created', ago(12.5)),
+      promised('g1', 'accepted', 20, ago(-11.5)),
+      promised('g2', 'ongoing', 40, ago(20)),
+      entry('g3', 'ongoing', ago(50)),
+    ]);
     const badge = (card: HTMLElement, selector: string) => [card.querySelector('.id')?.textContent?.trim(), clean(card.querySelector(selector)), card.querySelector(selector)?.className];
-    await open(() => expect(cards()).toHaveLength(3));
+    await shows(fixture, () => expect(cards()).toHaveLength(3));
     expect(cards().map(card => badge(card, '.waited'))).toEqual([
       ['n1', '2 min', 'waited fresh'],
       ['n2', '7 min', 'waited late'],
@@ -366,8 +311,9 @@ describe('OrdersPage', () => {
   });
 
   it('opens the tapped order', async () => {
-    orders = [stored('o1', 'created', '2024-05-01T09:00:00')];
-    await open(() => expect(cards()).toHaveLength(1));
+    await open();
+    answer([entry('o1', 'created', '2024-05-01T09:00:00')]);
+    await shows(fixture, () => expect(cards()).toHaveLength(1));
     cards()[0].click();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/order-detail'], { queryParams: { id: 'o1' } });
   });

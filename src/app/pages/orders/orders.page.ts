@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -9,28 +11,40 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { QuerySnapshot, collection, onSnapshot, query, where } from 'firebase/firestore';
+import { Subscription } from 'rxjs';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
-import { ApisService } from '../../services/apis.service';
+import { ApisService, LiveList, PageCursor } from '../../services/apis.service';
 import { ticking } from '../../services/clock';
 import { ConnectionService } from '../../services/connection.service';
-import { FirebaseService } from '../../services/firebase.service';
+import { LatestOnly } from '../../services/latest-only';
 import { isPlainLine } from '../../services/models';
 import { commaAfter, getDates } from '../../services/order-format';
-import { customerName, customerPicture } from '../../services/order-reader';
-import { OrderRinger } from '../../services/order-ringer.service';
+import { ListedOrder, OrderEntry, pictureOr } from '../../services/order-converter';
+import { OrderRinger, WaitingOrder } from '../../services/order-ringer.service';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/order-timing';
-import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
+import { onPageEntered } from '../../services/page-lifecycle';
 import { UtilService } from '../../services/util.service';
 import { VenueCheck } from '../../services/venue-check';
-import { OrderCard, fileOrders } from './order-segments';
+import { inSegment, isPast, mergeOrders } from './order-segments';
 import { PauseOrdersComponent } from './pause-orders.component';
 
 /** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
 const CLOCK_MS = 15_000;
 
-/** The owner's work list: the venue's orders, live, newest first, in three segments. */
+/**
+ * What the ringing needs of a new order. One that cannot be read cannot be opened either, so it
+ * is counted but never rings on.
+ */
+function waitingOrder(order: OrderEntry): WaitingOrder {
+  return order.kind === 'order'
+    ? { id: order.id, time: order.placedAt ?? order.time, seen: !!order.seenAt }
+    : { id: order.id, time: '', seen: true };
+}
+
+/**
+ * The owner's work list: the venue's active orders, live, and its past orders, paged; newest
+ * first, in three segments.
+ */
 @Component({
   selector: 'app-orders',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +60,8 @@ const CLOCK_MS = 15_000;
     PlaceholderRowsComponent,
     IonCard,
     PauseOrdersComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
@@ -53,8 +69,6 @@ const CLOCK_MS = 15_000;
 export class OrdersPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
-  private readonly firebase = inject(FirebaseService);
   private readonly nav = inject(NavController);
   private readonly venues = inject(VenueCheck);
   protected readonly connection = inject(ConnectionService);
@@ -63,45 +77,52 @@ export class OrdersPage {
   readonly now = ticking(CLOCK_MS);
 
   readonly seg_id = signal<1 | 2 | 3>(1);
-  readonly newOrders = signal<OrderCard[]>([]);
-  readonly onGoingOrders = signal<OrderCard[]>([]);
-  readonly oldOrders = signal<OrderCard[]>([]);
+  /** The active orders as the live query last answered. */
+  private readonly active = signal<OrderEntry[]>([]);
+  readonly newOrders = computed(() => inSegment(this.active(), 'new'));
+  readonly onGoingOrders = computed(() => inSegment(this.active(), 'ongoing'));
+  /** Past orders as far as they have been paged in, newest first. */
+  readonly oldOrders = signal<OrderEntry[]>([]);
+  /** Whether more past orders are stored than have been paged in. */
+  readonly morePast = signal(false);
   readonly dummy = signal(PLACEHOLDER_ROWS);
   readonly segmentOrders = computed(() => [this.newOrders, this.onGoingOrders, this.oldOrders][this.seg_id() - 1]());
 
   protected readonly isPlainLine = isPlainLine;
   protected readonly commaAfter = commaAfter;
-  protected readonly customerName = customerName;
   protected readonly getDates = getDates;
 
-  private uid = '';
-  // Each entry and each fetch gets a number, so that a result arriving after a newer entry or
-  // a newer fetch started cannot overwrite newer lists.
-  private entry = 0;
-  private fetch = 0;
-  /** Whether the live query's last answer came from the local cache alone. */
-  private answeredFromCache: boolean | null = null;
+  private readonly entries = new LatestOnly();
+  private pastNext: PageCursor | null = null;
+  private pastLoaded = false;
+  private pastLoading = false;
+  private live?: Subscription;
 
   constructor() {
-    // the customers' names and pictures arrive after the lists
-    redrawOnLateResolution();
+    inject(DestroyRef).onDestroy(() => {
+      this.live?.unsubscribe();
+      this.connection.stopWatching();
+    });
     // Entered on every return, also from a screen above the tabs, which Ionic's own events miss.
     onPageEntered(() => void this.enter());
-    void this.listen();
     // the new orders ring, and are counted on the tab, from this live list
-    effect(() => this.ringer.update(this.newOrders()));
+    effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
     inject(DestroyRef).onDestroy(() => this.ringer.reset());
   }
 
+  private get uid(): string {
+    return this.api.authInfo().$uid;
+  }
+
   /** How long a new order has waited, marked more urgent at 5 and at 10 minutes; null for other orders. */
-  waiting(order: OrderCard): { text: string; level: WaitLevel } | null {
+  waiting(order: ListedOrder): { text: string; level: WaitLevel } | null {
     if (order.status !== 'created') return null;
-    const minutes = minutesWaited(order.time, this.now());
+    const minutes = minutesWaited(this.shownTime(order), this.now());
     return minutes === null ? null : { text: waitText(minutes, key => this.util.translate(key)), level: waitLevel(minutes) };
   }
 
   /** "Ready in N min", then "Due now", for an order under way with a promised time. */
-  ready(order: OrderCard): string {
+  ready(order: ListedOrder): string {
     if (order.status !== 'accepted' && order.status !== 'ongoing') return '';
     return readyText(order.readyAt, this.now(), key => this.util.translate(key));
   }
@@ -114,91 +135,96 @@ export class OrdersPage {
     void this.nav.navigateForward(['/order-detail'], { queryParams: { id } });
   }
 
-  getProfilePic(order: OrderCard): string {
-    return customerPicture(order);
+  customerName(order: ListedOrder): string {
+    return (order.customerId && this.api.people().get(order.customerId)?.fullname) || '';
+  }
+
+  getProfilePic(order: ListedOrder): string {
+    return pictureOr(order.customerId ? this.api.people().get(order.customerId)?.picture : '');
+  }
+
+  shownTime(order: ListedOrder): Date | string {
+    return order.placedAt ?? order.time;
   }
 
   getCurrency(): string {
     return this.util.getCurrecySymbol();
   }
 
-  async getOrders(): Promise<void> {
-    const run = ++this.fetch;
-    this.dummy.set(PLACEHOLDER_ROWS);
-    try {
-      const orders = await this.api.getMyOrders(this.uid);
-      if (run !== this.fetch) return;
-      this.dummy.set(0);
-      if (orders.length) {
-        const filed = fileOrders(orders);
-        this.newOrders.set(filed.newOrders);
-        this.onGoingOrders.set(filed.onGoingOrders);
-        this.oldOrders.set(filed.oldOrders);
-        if (filed.unreadable) this.somethingWentWrong();
-      }
-    } catch {
-      if (run !== this.fetch) return;
-      this.dummy.set(0);
-      this.somethingWentWrong();
-    }
+  /** The next page of past orders, as the owner scrolls to the end of them. */
+  async loadMorePast(event?: { target: { complete: () => Promise<void> } }): Promise<void> {
+    await this.readPast(this.pastNext);
+    await event?.target.complete();
   }
 
   private async enter(): Promise<void> {
-    const run = ++this.entry;
-    const fetchesBefore = this.fetch;
-    // The cards shown stay until a result replaces them: a failed read must not look like no orders.
-    this.dummy.set(PLACEHOLDER_ROWS);
+    const isLatest = this.entries.begin();
     try {
-      this.uid = (await this.storage.get('uid')) ?? '';
       const venue = await this.venues.hasVenue(this.uid);
-      if (run !== this.entry) return;
+      if (!isLatest()) return;
       if (!venue) {
-        this.newOrders.set([]);
-        this.onGoingOrders.set([]);
-        this.oldOrders.set([]);
         this.dummy.set(0);
-      } else if (this.fetch === fetchesBefore) {
-        await this.getOrders();
+        return;
       }
-      // else a live delivery has fetched since this entry began (as on the first one): its result serves
     } catch {
-      if (run !== this.entry) return;
-      this.dummy.set(0);
-      this.somethingWentWrong();
+      // the live list tells on its own when the back end cannot be reached
     }
+    if (!isLatest()) return;
+    this.listen();
+    if (!this.pastLoaded) void this.readPast(null);
   }
 
-  /** Opened once, when the tab is made, and kept for the tab's whole life: every change refetches. */
-  private async listen(): Promise<void> {
+  /** Opened once and kept for the tab's whole life; each answer replaces the active list. */
+  private listen(): void {
+    if (this.live || !this.uid) return;
+    this.connection.watchForSilence(this.uid);
+    this.live = this.api.watchActiveOrders(this.uid).subscribe({
+      next: list => this.answered(list),
+      error: () => {
+        this.live = undefined;
+        this.connection.liveQueryFailed();
+        this.dummy.set(0);
+        this.somethingWentWrong();
+      },
+    });
+  }
+
+  private answered(list: LiveList<OrderEntry>): void {
+    this.connection.liveQueryAnswered(list.fromCache);
+    // An empty answer of the cache alone says nothing: the cards shown stay.
+    if (list.fromCache && !list.items.length) {
+      if (this.dummy()) {
+        this.dummy.set(0);
+        this.somethingWentWrong();
+      }
+      return;
+    }
+    this.active.set(list.items);
+    this.dummy.set(0);
+    const gone = list.changed.filter(change => change.type === 'removed').map(change => change.id);
+    for (const id of gone) void this.movedToPast(id);
+  }
+
+  /** An order that left the active list: once it is past, it shows among the past orders. */
+  private async movedToPast(id: string): Promise<void> {
+    const order = await this.api.getListedOrder(id).catch(() => null);
+    if (order && isPast(order)) this.oldOrders.update(shown => mergeOrders(shown, [order]));
+  }
+
+  private async readPast(after: PageCursor | null): Promise<void> {
+    if (this.pastLoading || !this.uid) return;
+    this.pastLoading = true;
     try {
-      const uid = await this.storage.get('uid');
-      if (!uid) return;
-      const db = await this.firebase.firestore();
-      this.uid = uid;
-      onSnapshot(
-        query(collection(db, 'orders'), where('restId', '==', uid)),
-        // metadata changes tell whether the answer still comes from the back end
-        { includeMetadataChanges: true },
-        snapshot => this.answered(snapshot),
-        () => {
-          this.connection.liveQueryFailed();
-          this.dummy.set(0);
-          this.somethingWentWrong();
-        },
-      );
+      const page = await this.api.pastOrders(this.uid, after);
+      this.oldOrders.update(shown => mergeOrders(shown, page.orders));
+      this.pastNext = page.next;
+      this.morePast.set(page.next !== null);
+      this.pastLoaded = true;
     } catch {
       this.somethingWentWrong();
+    } finally {
+      this.pastLoading = false;
     }
-  }
-
-  /** Refetches on every change, and once more when the back end is heard again after answers from the cache. */
-  private answered(snapshot: QuerySnapshot): void {
-    const { fromCache } = snapshot.metadata;
-    const first = this.answeredFromCache === null;
-    const caughtUp = this.answeredFromCache === true && !fromCache;
-    this.answeredFromCache = fromCache;
-    this.connection.liveQueryAnswered(fromCache);
-    if (first || caughtUp || snapshot.docChanges().length) void this.getOrders();
   }
 
   private somethingWentWrong(): void {

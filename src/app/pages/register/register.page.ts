@@ -7,10 +7,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { User } from 'firebase/auth';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { ApisService } from '../../services/apis.service';
+import { ApisService, SignedInUser } from '../../services/apis.service';
 import { formSignals, formValues } from '../../services/form-signals';
 import { isValidEmail } from '../../services/email';
 import { StorageService } from '../../services/storage.service';
@@ -79,7 +78,7 @@ export class RegisterPage {
   async submit(): Promise<void> {
     const { email, password, first_name, last_name } = formValues(this.user);
     this.isLogin.set(true);
-    let user: User;
+    let user: SignedInUser;
     try {
       user = await this.apis.register(email, password, first_name, last_name);
     } catch (error) {

@@ -2,18 +2,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { onSnapshot } from 'firebase/firestore';
+import { Observable } from 'rxjs';
 import { ApisService } from '../../services/apis.service';
 import { DialerService } from '../../services/dialer.service';
-import { FirebaseService } from '../../services/firebase.service';
 import { DistanceReply, GeocodeReply, LatLng, MapOptions, MarkerOptions, Maps } from '../../services/maps.service';
 import { UtilService } from '../../services/util.service';
+import { readPerson } from '../../services/person-converter';
 import { MARKER_INTERVAL_MS, TrackerPage } from './tracker.page';
-
-vi.mock('firebase/firestore', () => ({
-  doc: (_db: unknown, ...path: string[]) => ({ path: path.join('/') }),
-  onSnapshot: vi.fn(),
-}));
 
 type SnapshotHandler = (snapshot: { data(): Record<string, unknown> | undefined }) => void;
 
@@ -75,7 +70,7 @@ describe('TrackerPage', () => {
   let snapshots: SnapshotHandler[];
   /** The documents the screen listens to. */
   let followed: string[];
-  let unsubscribe: ReturnType<typeof vi.fn>;
+  let unsubscribe: ReturnType<typeof vi.fn<() => void>>;
 
   function setUp(result: () => Promise<unknown>, replies?: Parameters<typeof fakeMaps>[0]) {
     getOrderById = vi.fn(result);
@@ -92,20 +87,21 @@ describe('TrackerPage', () => {
     snapshots = [];
     unsubscribe = vi.fn();
     followed = [];
-    vi.mocked(onSnapshot).mockReset().mockImplementation(((ref: { path: string }, next: SnapshotHandler) => {
-      followed.push(ref.path);
-      snapshots.push(next);
-      return unsubscribe;
-    }) as never);
+    // The driver's document, live: each handler call is one snapshot of it.
+    const watchPerson = (id: string) =>
+      new Observable(subscriber => {
+        followed.push(`users/${id}`);
+        snapshots.push(snapshot => subscriber.next({ person: readPerson(id, snapshot.data() ?? {}), fromCache: false }));
+        return () => unsubscribe();
+      });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ id: 'o1' }) } } },
-        { provide: ApisService, useValue: { getOrderById } },
+        { provide: ApisService, useValue: { getOrderById, watchPerson } },
         { provide: UtilService, useValue: util },
         { provide: DialerService, useValue: dialer },
-        { provide: FirebaseService, useValue: { firestore: async () => ({}) } },
         { provide: Maps, useValue: map.maps },
       ],
     });
@@ -217,7 +213,7 @@ describe('TrackerPage', () => {
     fixture.destroy();
     deliver(order());
     await vi.advanceTimersByTimeAsync(MARKER_INTERVAL_MS * 2);
-    expect(onSnapshot).not.toHaveBeenCalled();
+    expect(followed).toEqual([]);
     expect(map.markers).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -237,7 +233,7 @@ describe('TrackerPage', () => {
     await loaded();
     expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong');
     expect(map.maps.createMap).not.toHaveBeenCalled();
-    expect(onSnapshot).not.toHaveBeenCalled();
+    expect(followed).toEqual([]);
     expect(text('.name')).toBe('');
     expect(text('.items')).toBe('0 Items to deliver');
   });

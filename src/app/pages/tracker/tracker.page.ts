@@ -8,13 +8,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { doc, onSnapshot } from 'firebase/firestore';
 import { ApisService } from '../../services/apis.service';
 import { DialerService } from '../../services/dialer.service';
-import { FirebaseService } from '../../services/firebase.service';
 import { LatLng, MapMarker, MapView, Maps } from '../../services/maps.service';
-import { NumberOrText, toNumber } from '../../services/models';
-import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/order-reader';
+import { toNumber } from '../../services/models';
+import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/order-converter';
 import { UtilService } from '../../services/util.service';
 
 export const MARKER_INTERVAL_MS = 12000;
@@ -31,7 +29,6 @@ export class TrackerPage {
   private readonly apis = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly dialer = inject(DialerService);
-  private readonly firebase = inject(FirebaseService);
   private readonly maps = inject(Maps);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
@@ -39,8 +36,9 @@ export class TrackerPage {
   /** The order read whole; the panel stays empty until then, and after a failed read. */
   readonly order = signal<TrackedOrder | null>(null);
   readonly mapHidden = signal(false);
-  driverLat?: NumberOrText;
-  driverLng?: NumberOrText;
+  /** The driver's position as last heard; NaN until one has arrived. */
+  driverLat = NaN;
+  driverLng = NaN;
 
   private timer?: ReturnType<typeof setInterval>;
   private unsubscribeDriver?: () => void;
@@ -80,21 +78,23 @@ export class TrackerPage {
     }
     await this.util.hide();
     this.order.set(order);
-    void this.getDriverInfo();
+    this.getDriverInfo();
     const { address, venue } = order;
     void this.loadMap(toNumber(address.lat), toNumber(address.lng), toNumber(venue.lat), toNumber(venue.lng));
   }
 
   /** Listens on the driver's document, named by the id of the order's reference to it. */
-  async getDriverInfo(): Promise<void> {
+  getDriverInfo(): void {
     const driver = this.order()?.driver;
-    const db = await this.firebase.firestore();
     if (this.left || !driver) return;
-    this.unsubscribeDriver = onSnapshot(doc(db, 'users', driver.id), snapshot => {
-      const data = snapshot.data();
-      this.driverLat = data?.['lat'];
-      this.driverLng = data?.['lng'];
-    }, () => void this.util.errorToast(this.util.translate('Something went wrong')));
+    const listener = this.apis.watchPerson(driver.id).subscribe({
+      next: ({ person }) => {
+        this.driverLat = person?.lat ?? NaN;
+        this.driverLng = person?.lng ?? NaN;
+      },
+      error: () => void this.util.errorToast(this.util.translate('Something went wrong')),
+    });
+    this.unsubscribeDriver = () => listener.unsubscribe();
   }
 
   async loadMap(lat: number, lng: number, venueLat: number, venueLng: number): Promise<void> {
@@ -120,7 +120,7 @@ export class TrackerPage {
   }
 
   changeMarkerPosition(marker: MapMarker, map: MapView): void {
-    const position = { lat: toNumber(this.driverLat), lng: toNumber(this.driverLng) };
+    const position = { lat: this.driverLat, lng: this.driverLng };
     // No position has arrived yet, or the driver's document holds none: the marker stays.
     if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return;
     marker.moveTo(position);

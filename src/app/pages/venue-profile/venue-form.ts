@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import type { DocumentData } from 'firebase/firestore';
-import { NumberOrText } from '../../services/models';
+import { NumberOrText, StoredFields } from '../../services/models';
 
 dayjs.extend(customParseFormat);
 
@@ -45,25 +44,27 @@ export function emptyForm(): VenueForm {
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+/** A number or text as stored; anything else loads as empty. */
+const entry = (value: unknown): Entry => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 /** The form's values from a stored venue document; fields the document lacks come back empty. */
-export function formOfVenue(venue: DocumentData): VenueForm {
+export function formOfVenue(venue: StoredFields): VenueForm {
   const images: unknown[] = Array.isArray(venue['images']) ? venue['images'] : [];
   return {
     name: text(venue['name']),
     address: text(venue['address']),
     descritions: text(venue['descritions']),
-    dishPrice: venue['dishPrice'] ?? '',
+    dishPrice: entry(venue['dishPrice']),
     email: text(venue['email']),
-    phone: venue['phone'] ?? '',
+    phone: entry(venue['phone']),
     openTime: text(venue['openTime']),
     closeTime: text(venue['closeTime']),
     time: minutesText(venue['time']),
     cusine: Array.isArray(venue['cusine']) ? venue['cusine'].filter((c): c is string => typeof c === 'string') : [],
     coverImage: text(venue['cover']),
     gallery: Array.from({ length: GALLERY_SLOTS }, (_, i) => text(images[i])),
-    latitude: venue['lat'] ?? '',
-    longitude: venue['lng'] ?? '',
+    latitude: entry(venue['lat']),
+    longitude: entry(venue['lng']),
   };
 }
 
@@ -124,12 +125,12 @@ function price(value: Entry): NumberOrText | null {
 }
 
 /** `lat` and `lng` are left out when no position is known, so a save never writes an empty one. */
-function position(form: VenueForm): DocumentData {
+function position(form: VenueForm): StoredFields {
   return isEmpty(form.latitude) || isEmpty(form.longitude) ? {} : { lat: form.latitude, lng: form.longitude };
 }
 
 /** The whole new venue document, times already converted to "HH:mm". */
-export function createRecord(uid: string, form: VenueForm): DocumentData {
+export function createRecord(uid: string, form: VenueForm): StoredFields {
   return {
     uid,
     name: form.name,
@@ -152,7 +153,7 @@ export function createRecord(uid: string, form: VenueForm): DocumentData {
 }
 
 /** The fields an update replaces; `ratting`, `totalRatting` and `status` keep their stored values. */
-export function updateRecord(uid: string, form: VenueForm): DocumentData {
+export function updateRecord(uid: string, form: VenueForm): StoredFields {
   return {
     uid,
     name: form.name,

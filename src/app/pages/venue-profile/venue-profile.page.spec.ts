@@ -56,6 +56,7 @@ describe('VenueProfilePage', () => {
             },
             createVenue: write(true),
             updateVenue: write(false),
+            ownerId: async () => 'owner1',
           },
         },
         {

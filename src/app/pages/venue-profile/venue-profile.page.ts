@@ -18,12 +18,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { DocumentData } from 'firebase/firestore';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { formSignals, formValues, setForm } from '../../services/form-signals';
 import { screenWrite } from '../../services/screen-write';
+import { StoredFields } from '../../services/models';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { PictureSource } from '../../services/camera.service';
 import { onPageEntered } from '../../services/page-lifecycle';
@@ -128,9 +128,9 @@ export class VenueProfilePage {
   }
 
   /** The stored venue, null when there is none, undefined when the read failed (and the owner was told). */
-  private async readVenue(): Promise<DocumentData | null | undefined> {
+  private async readVenue(): Promise<StoredFields | null | undefined> {
     await this.util.show();
-    let venue: DocumentData | null;
+    let venue: StoredFields | null;
     try {
       venue = await this.api.getVenueDetails(await this.uid());
     } catch {
@@ -228,7 +228,7 @@ export class VenueProfilePage {
    * Entry replaces the fields with the stored ones; `keepTyping` (back from the picker, or a save
    * after a failed first read) keeps what the owner typed and fills only the rest.
    */
-  private fillFromStore(venue: DocumentData, keepTyping: boolean): void {
+  private fillFromStore(venue: StoredFields, keepTyping: boolean): void {
     const stored = formOfVenue(venue);
     if (!keepTyping) this.fill(stored);
     else if (!this.filled) this.fill(typedOver(this.values(), stored));
@@ -240,6 +240,6 @@ export class VenueProfilePage {
   }
 
   private async uid(): Promise<string> {
-    return (await this.storage.get('uid')) ?? '';
+    return this.api.ownerId();
   }
 }

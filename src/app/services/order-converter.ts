@@ -1,5 +1,6 @@
-import type { DocumentData } from 'firebase/firestore';
+import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 import { CustomerUser, DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Order, SelectedItem, Venue } from './models';
+import { parseOrderTime } from './order-format';
 
 /** Shown wherever a person has no picture (yet). */
 export const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
@@ -31,7 +32,7 @@ function asAmount(value: unknown): NumberOrText | undefined {
 
 /** The order's own fields that the screens show or count; the money fields stay as stored. */
 export type OrderFields = Pick<Order, 'status' | 'time' | 'paid'> &
-  Partial<Pick<Order, 'total' | 'dicount' | 'deliveryCharge' | 'serviceTax' | 'grandTotal' | 'seenAt'>>;
+  Partial<Pick<Order, 'total' | 'dicount' | 'deliveryCharge' | 'serviceTax' | 'grandTotal' | 'seenAt' | 'readyAt'>>;
 
 /** Works on a loaded order and on a listed one alike. */
 export function readOrderFields(order: DocumentData): OrderFields {
@@ -45,6 +46,7 @@ export function readOrderFields(order: DocumentData): OrderFields {
     serviceTax: asAmount(order['serviceTax']),
     grandTotal: asAmount(order['grandTotal']),
     seenAt: asText(order['seenAt']) || undefined,
+    readyAt: asText(order['readyAt']) || undefined,
   };
 }
 
@@ -115,16 +117,6 @@ export function pictureOr(address: unknown): string {
   return typeof address === 'string' && address !== '' ? address : DEFAULT_USER_PICTURE;
 }
 
-/** The customer's name once the customer's document has arrived (late resolution), else nothing. */
-export function customerName(order: DocumentData): string {
-  return asText(orderCustomer(order)?.fullname);
-}
-
-/** The customer's picture once the customer's document has arrived and names one. */
-export function customerPicture(order: DocumentData): string {
-  return pictureOr(orderCustomer(order)?.cover);
-}
-
 /** A loaded order as the order detail shows it. */
 export interface OrderDetail extends OrderFields {
   lines: ItemLine[];
@@ -171,4 +163,68 @@ export function readTrackedOrder(order: DocumentData | null): TrackedOrder {
  */
 export function isConsistentDriver(driver: Listed<DriverUser>): boolean {
   return driver.uid === driver.id;
+}
+
+/** The statuses of the orders the owner still works on; the others are past. */
+export const ACTIVE_STATUSES = ['created', 'accepted', 'ongoing'] as const;
+export const PAST_STATUSES = ['delivered', 'cancel', 'rejected'] as const;
+
+/** An order of a list, as the orders tab shows it. */
+export interface ListedOrder extends OrderFields {
+  kind: 'order';
+  id: string;
+  lines: ItemLine[];
+  /** When it was placed; null when the stored `time` is no date (the card shows the text). */
+  placedAt: Date | null;
+  /** The customer's user id, named by the order's reference; null without one. */
+  customerId: string | null;
+}
+
+/** An order of a list that cannot be shown as one: the card says so, the other orders still show. */
+export interface UnreadableOrder {
+  kind: 'unreadable';
+  id: string;
+  status: string;
+  reason: string;
+}
+
+export type OrderEntry = ListedOrder | UnreadableOrder;
+
+/** The id of the user document a reference names, or null for anything else. */
+function userId(value: unknown): string | null {
+  if (!isRecord(value)) return null;
+  const { id, parent } = value as { id?: unknown; parent?: { id?: unknown } };
+  return typeof id === 'string' && parent?.id === 'users' ? id : null;
+}
+
+/** Reads one listed order; never throws. */
+export function readListedOrder(id: string, data: DocumentData): OrderEntry {
+  const fields = readOrderFields(data);
+  try {
+    return {
+      kind: 'order',
+      id,
+      ...fields,
+      lines: readItemLines(data['order']),
+      placedAt: parseOrderTime(data['time']),
+      customerId: userId(data['uid']),
+    };
+  } catch (error) {
+    return { kind: 'unreadable', id, status: fields.status, reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Orders as lists read them. Writes never go through it: this app writes single fields only. */
+export const orderConverter: FirestoreDataConverter<OrderEntry> = {
+  toFirestore: () => {
+    throw new Error('orders are not written whole');
+  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => readListedOrder(snapshot.id, snapshot.data()),
+};
+
+/** Newest first; an order without a readable time after every dated one, equal times in list order. */
+export function newestFirst(a: OrderEntry, b: OrderEntry): number {
+  const key = (order: OrderEntry) => (order.kind === 'order' && order.placedAt ? order.placedAt.getTime() : -Infinity);
+  const [ka, kb] = [key(a), key(b)];
+  return ka === kb ? 0 : kb > ka ? 1 : -1;
 }

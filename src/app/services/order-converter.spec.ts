@@ -1,13 +1,12 @@
 import {
   countItemLines,
-  customerName,
-  customerPicture,
   isConsistentDriver,
   readItemLines,
   readOrderDetail,
   readOrderFields,
+  readListedOrder,
   readTrackedOrder,
-} from './order-reader';
+} from './order-converter';
 
 /** A reference that late resolution has not replaced yet: a class instance, like the SDK's. */
 class Reference {
@@ -80,14 +79,20 @@ describe('reading an order', () => {
   });
 });
 
-describe('customer on a listed order', () => {
-  it('shows nothing but the default picture until the customer document arrives', () => {
-    expect([customerName({ uid: new Reference('c1', 'users/c1') }), customerPicture({ uid: new Reference('c1', 'users/c1') })])
-      .toEqual(['', 'assets/imgs/user.jpg']);
-    expect([customerName({ uid: null }), customerPicture({ uid: { id: 'c1', fullname: 'Ana', cover: '' } })])
-      .toEqual(['', 'assets/imgs/user.jpg']);
-    expect([customerName({ uid: { id: 'c1', fullname: 'Ana' } }), customerPicture({ uid: { id: 'c1', cover: 'x.jpg' } })])
-      .toEqual(['Ana', 'x.jpg']);
+describe('an order of a list', () => {
+  it.each([
+    ['a reference to a user document', { id: 'c1', parent: { id: 'users' } }, 'c1'],
+    ['a reference elsewhere', { id: 'v1', parent: { id: 'venue' } }, null],
+    ['an id written as text', 'c1', null],
+    ['nothing', undefined, null],
+  ])('names its customer by %s', (_, uid, customerId) => {
+    expect(readListedOrder('o1', { ...loaded(), uid })).toMatchObject({ kind: 'order', customerId });
+  });
+
+  it('reads unreadable item lines as an unreadable order that keeps its id and status', () => {
+    expect(readListedOrder('o1', loaded({ order: '[{' }))).toEqual({
+      kind: 'unreadable', id: 'o1', status: 'accepted', reason: 'order cannot be read: item lines are not valid JSON',
+    });
   });
 });
 

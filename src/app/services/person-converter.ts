@@ -1,0 +1,48 @@
+import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
+import { NumberOrText, toNumber } from './models';
+
+/** A user document as the screens use it: customers on orders and reviews, drivers, the owner's own counter. */
+export interface Person {
+  id: string;
+  fullname: string;
+  /** Picture address; empty when there is none. Customers store it in `cover`, drivers in `coverImage`. */
+  picture: string;
+  phone: string;
+  /** Position of a driver; NaN when the document holds none. */
+  lat: number;
+  lng: number;
+  /** The support chat's message counter; 0 when absent or unreadable. */
+  count: number;
+}
+
+/** Text as stored; a number shows as its text, anything else as nothing. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+function amount(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? toNumber(value as NumberOrText) : NaN;
+}
+
+/** Reads any user document without failing: what is missing or of the wrong kind reads as empty. */
+export function readPerson(id: string, data: Record<string, unknown>): Person {
+  const count = amount(data['count']);
+  return {
+    id,
+    fullname: text(data['fullname']),
+    picture: text(data['cover']) || text(data['coverImage']),
+    phone: text(data['phone']) || text(data['mobile']),
+    lat: amount(data['lat']),
+    lng: amount(data['lng']),
+    count: Number.isFinite(count) ? count : 0,
+  };
+}
+
+/** User documents are read through it, never written: their writes name single fields. */
+export const personConverter: FirestoreDataConverter<Person> = {
+  toFirestore: () => {
+    throw new Error('user documents are not written whole');
+  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => readPerson(snapshot.id, snapshot.data()),
+};

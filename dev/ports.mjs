@@ -44,3 +44,6 @@ export const ONESIGNAL_REST_KEY = 'local-onesignal-rest-key';
 export const STRIPE_SECRET_KEY = 'sk_test_local';
 /** The placeholder publishable key of the app's configuration record: the stand-in takes it for tokens only, as Stripe does. */
 export const STRIPE_PUBLISHABLE_KEY = 'pk_test_local';
+
+/** The venues' time zone on the local stack, which the order figures go by: the machine's own, as the browser's. */
+export const STATS_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;

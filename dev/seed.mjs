@@ -1,6 +1,7 @@
 // Resets the local stack and fills it with the demo data (`npm run seed`; `npm start` runs it too).
 import { readFile } from 'node:fs/promises';
 import { ACCOUNTS, BUCKET, DEMO_PASSWORD, PICTURES, URLS, buildDemoDocuments } from './demo-data.mjs';
+import { recountFigures } from './demo-figures.mjs';
 import { StackDownError, createAccount, resetAuth, resetFirestore, setDocuments } from './firestore-rest.mjs';
 import paths from './paths.cjs';
 import { randomId } from './random-id.mjs';
@@ -48,6 +49,7 @@ export async function seed({ now = new Date(), password = DEMO_PASSWORD } = {}) 
   await Promise.all(ACCOUNTS.map(a => createAccount({ uid: a.uid, email: a.email, password, displayName: a.fullname, claims: a.claims })));
   const documents = buildDemoDocuments({ now, pictures });
   await setDocuments(documents);
+  await recountFigures(documents);
   return { documents, pictures, password };
 }
 

@@ -1,9 +1,13 @@
-// The statistics tab over the demo orders: counts by state, the pie and the earnings, for all
-// orders and for the current month, and a new order counted on the next visit.
+// The statistics tab over the demo orders: counts by state, the pie, the earnings and their bars,
+// for all orders and for the current month, a new order counted on the next visit, and the
+// month's orders exported as CSV.
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { parseCsv } from '../src/app/pages/analytics/orders-csv.testing';
 import { NEW_VENUE, OWNER, Seeded, expect, getDocument, placeOrder, signInAsOwner, submitSignIn, test } from './support';
 
 type StoredOrder = { restId: string; status: string; grandTotal: number | string; time: string };
+type Counted = { counts?: Record<string, number> };
 
 const GROUPS: Array<[label: string, statuses: string[]]> = [
   ['New Orders', ['created']],
@@ -51,13 +55,18 @@ test('the owner sees the figures of all demo orders and of the current month, an
   await page.getByRole('tab', { name: 'Analytics' }).click();
   await expect(statistics(page).getByText('Statistics', { exact: true })).toBeVisible();
   await expect(rows(page)).toHaveText(expectedRows(orders));
-  await expect(statistics(page).locator('canvas')).toBeVisible();
+  await expect(statistics(page).locator('canvas')).toHaveCount(2);
+  await expect(statistics(page).getByText('Earnings by month')).toBeVisible();
 
   await chooseReport(page, 'Current Month');
   await expect(rows(page)).toHaveText(expectedRows(thisMonth));
 
   const placed = await placeOrder();
   const stored = (await getDocument(`orders/${placed.orderId}`)) as StoredOrder;
+  // The server's trigger counts the order a moment after the customer app wrote it.
+  await expect.poll(async () => ((await getDocument(`venueStats/${OWNER.uid}`)) as Counted).counts?.created).toBe(
+    orders.filter(order => order.status === 'created').length + 1,
+  );
   await page.getByRole('button', { name: 'OK' }).click(); // the alert of the pushed order
   await page.getByRole('tab', { name: 'Orders' }).click();
   await page.getByRole('tab', { name: 'Analytics' }).click();
@@ -69,6 +78,39 @@ test('the owner sees the figures of all demo orders and of the current month, an
 
   await chooseReport(page, 'All');
   await expect(rows(page)).toHaveText(expectedRows([...orders, stored]));
+});
+
+/** The CSV's rows as records by the header's names. */
+function csvRecords(text: string): Record<string, string>[] {
+  const [header, ...body] = parseCsv(text);
+  return body.map(cells => Object.fromEntries(header.map((name, i) => [name, cells[i]])));
+}
+
+test("the owner exports the current month's orders as CSV, and its earned rows add up to the shown total", async ({ page, demo }) => {
+  const inStore = demo.documents.filter(([path, data]) => path.startsWith('orders/') && (data as StoredOrder).restId === OWNER.uid);
+  const thisMonth = inStore.filter(([, data]) => placedThisMonth(data as StoredOrder)).map(([path]) => path.slice('orders/'.length));
+
+  await signInAsOwner(page);
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  await chooseReport(page, 'Current Month');
+  await expect(statistics(page).getByText('Earnings by day')).toBeVisible();
+  const total = (await statistics(page).locator('.total .earning').innerText()).replace('₹', '');
+
+  const download = page.waitForEvent('download');
+  await statistics(page).getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  const now = new Date();
+  expect(file.suggestedFilename()).toBe(`orders-${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}.csv`);
+  const text = await readFile(await file.path(), 'utf8');
+  expect(text.startsWith('\uFEFFid,time,status,customer,items,total,dicount,deliveryCharge,serviceTax,grandTotal,paid\r\n')).toBe(true);
+
+  const rows = csvRecords(text.slice(1));
+  expect(rows.map(row => row['id']).sort()).toEqual([...thisMonth].sort());
+  const times = rows.map(row => new Date(row['time']).getTime());
+  expect(times).toEqual([...times].sort((a, b) => b - a));
+  const earned = rows.filter(row => !['rejected', 'cancel'].includes(row['status'])).reduce((sum, row) => sum + Number(row['grandTotal']), 0);
+  expect(earned.toFixed(2)).toBe(total);
+  await expect(statistics(page).getByRole('button', { name: 'Export CSV' })).toBeVisible();
 });
 
 test('an owner without a venue profile is sent from the orders and statistics tabs to the profile editor, not from the account tab', async ({ page, demo: _fresh }) => {

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   DRIVERS,
   ORDER_WITH_OPTIONS,
+  audit,
   controlFirestore,
   expect,
   getDocument,
@@ -36,6 +37,7 @@ test('through a dropped connection the owner is told, loses no order and sees ne
     // the SDK gives up on the back end after 7 to 12 s here, the banner follows 3 s later
     await expect(page.getByText(BANNER)).toBeVisible({ timeout: 30_000 });
     await expect(card(page, ORDER_WITH_OPTIONS)).toBeVisible();
+    await audit(page, 'orders with the offline banner');
 
     // "Accept" cannot be stored: the owner is told within the bound and stays on the order
     await openOrder(page, ORDER_WITH_OPTIONS);

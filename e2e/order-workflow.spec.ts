@@ -2,6 +2,7 @@
 // another, and prints a summary.
 import type { Page } from '@playwright/test';
 import {
+  audit,
   CUSTOMER,
   CUSTOMER_2,
   DRIVERS,
@@ -88,6 +89,7 @@ test('accepting with the second driver assigns it, tells driver and customer, th
   );
 
   await openFrom(page, 'Ongoing Order', order);
+  await audit(page, 'order detail of an accepted order');
   await page.locator('ion-select').click();
   await page.locator('ion-popover').getByText('Delivered', { exact: true }).click();
   await page.getByRole('button', { name: 'Update Status' }).click();

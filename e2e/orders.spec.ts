@@ -2,6 +2,7 @@
 // owner's device, and the orders tab shows it live.
 import type { Page } from '@playwright/test';
 import {
+  audit,
   CUSTOMER,
   NEW_VENUE,
   ORDERS,
@@ -34,6 +35,7 @@ test('an order placed by a customer shows under "New Order" without reload, with
   await expect(page.locator('ion-card').first()).toContainText(placed.orderId);
   await expect(orderCard(page, placed.orderId)).toContainText('Priya Sharma');
   await expect(page.getByText('New Notification')).toBeVisible();
+  await audit(page, 'orders with a new order and its notice');
   expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
 });
 

@@ -1,5 +1,6 @@
 // Helpers for the journeys: fresh demo data, the other apps' actions, and what the push and
 // payment stand-ins received.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, OWNER } from '../dev/demo-data.mjs';
 import { getDocument } from '../dev/firestore-rest.mjs';
@@ -69,3 +70,24 @@ export const loadersGone = (page: Page) =>
     const { shown, gone } = (window as unknown as { loaders: { shown: number; gone: number } }).loaders;
     return gone >= 1 && shown === gone;
   });
+ * Rules that axe reports on screens where the fault is not ours to mend, each with its reason.
+ * Keep this list short: every entry hides a real finding.
+ */
+const ALLOWED_VIOLATIONS: Record<string, string> = {};
+
+/** Waits until no Ionic transition runs: half-faded pages would be judged by their passing colours. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating'));
+}
+
+/**
+ * Audits the screen as it stands against the WCAG 2.1 A and AA rules of axe-core and fails on any
+ * serious or critical violation that is not allowed above. Call it once the screen has settled.
+ */
+export async function audit(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const blocking = violations.filter(v => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in ALLOWED_VIOLATIONS));
+  const report = blocking.map(v => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map(n => `    ${n.target.join(' ')}: ${n.failureSummary}`).join('\n')}`);
+  expect.soft(report, `accessibility of ${screen}`).toEqual([]);
+}

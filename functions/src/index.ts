@@ -1,13 +1,15 @@
 // The server side of the venue owner's app: two relays that add the secret keys of OneSignal
 // and Stripe, which must never ship inside the app, after checking who calls and what it asks;
-// the schedule that ends pauses of new orders and "out of stock today" on time, and what other
-// apps' order writes need kept beside them.
+// the schedule that ends pauses of new orders and "out of stock today" on time, what other
+// apps' order writes need kept beside them, and the venues' order figures.
 import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
+import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
 import { buildPush } from './push-relay.js';
@@ -24,6 +26,8 @@ const ONESIGNAL_APP_ID = defineString('ONESIGNAL_APP_ID');
 const STRIPE_API_URL = defineString('STRIPE_API_URL', { default: 'https://api.stripe.com' });
 // The app's own origins, comma-separated: the web build's address and the native web views.
 const APP_ORIGINS = defineString('APP_ORIGINS', { default: 'capacitor://localhost,https://localhost' });
+// The venues' time zone (IANA name): it decides the month and the day an order's figures go to.
+const STATS_TIME_ZONE = defineString('STATS_TIME_ZONE', { default: 'UTC' });
 
 async function reach(url: string, init: RequestInit): Promise<globalThis.Response> {
   try {
@@ -125,3 +129,8 @@ export { keepOrderParties } from './order-parties.js';
 
 /** Every order written, by whichever app, gets the sortable `placedAt` its `time` says. */
 export const orderPlacedAt = onDocumentWritten('orders/{orderId}', event => stampPlacedAt(event.data?.after));
+
+/** Keeps venueStats in step with the orders: created, moved, changed or deleted by any app. */
+export const orderStats = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
+  await settleOrder(getFirestore(), event.params.orderId, STATS_TIME_ZONE.value());
+});

@@ -2,6 +2,9 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 const UNDER_WAY = ['created', 'accepted', 'ongoing'];
+// gRPC status codes of the Admin SDK's errors.
+const NOT_FOUND = 5;
+const FAILED_PRECONDITION = 9;
 
 /**
  * Keeps `orderParties/{viewer}_{user}`, which the rules read to decide who may read whose
@@ -33,13 +36,27 @@ export const keepOrderParties = onDocumentWritten('orders/{id}', async event => 
   pair(venue, driver);
   pair(customer, driver);
   pair(driver, customer);
-  const before = event.data?.before.data();
-  if (driver && status === 'accepted' && before?.['status'] !== 'accepted') {
-    const account = await db.doc(`users/${driver}`).get();
-    if (account.get('type') === 'delivery') batch.update(account.ref, { current: 'busy' });
-  }
   await batch.commit();
+  const before = event.data?.before.data();
+  if (driver && status === 'accepted' && before?.['status'] !== 'accepted') await markBusy(driver);
 });
+
+/** Marks a driver account busy; a driver account deleted meanwhile is left alone. */
+async function markBusy(driver: string): Promise<void> {
+  // A driver app writes its position often: a change between the read and the write reads again.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const account = await getFirestore().doc(`users/${driver}`).get();
+    if (account.get('type') !== 'delivery' || !account.updateTime) return;
+    try {
+      await account.ref.update({ current: 'busy' }, { lastUpdateTime: account.updateTime });
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === NOT_FOUND) return;
+      if (code !== FAILED_PRECONDITION) throw error;
+    }
+  }
+}
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' && !value.includes('/') ? value : null;

@@ -5,6 +5,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { ApisService } from './services/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
@@ -33,7 +34,7 @@ describe('AppComponent start-up', () => {
   let appLanguage: string | undefined;
   let playing: Map<string, number>;
   let plays: number;
-  const translate = { use: (code: string) => void (appLanguage = code) };
+  const translate = { use: (code: string) => void (appLanguage = code), onLangChange: new Subject<{ lang: string }>() };
   const sound = {
     preload: async (id: string, path: string) => void log.push(`preload ${id} ${path}`),
     play: async (id: string, volume: number) => {

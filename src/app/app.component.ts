@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -30,9 +31,12 @@ export class AppComponent {
   private readonly injector = inject(Injector);
   private readonly util = inject(UtilService);
   private readonly apis = inject(ApisService);
+  private readonly document = inject(DOCUMENT);
   private ringer?: Promise<OrderRinger>;
 
   constructor() {
+    // Screen readers speak the screens in the language they show.
+    this.translate.onLangChange.subscribe(({ lang }) => (this.document.documentElement.lang = lang === 'spanish' ? 'es' : 'en'));
     // A start-up failure shows nothing.
     this.initializeApp().catch(() => undefined);
   }

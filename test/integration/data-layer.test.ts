@@ -84,6 +84,9 @@ describe('converters', () => {
     await setDocuments([
       ['users/drv1', { type: 'delivery', fullname: 42, coverImage: 'd.png', lat: '12.5', lng: 77, phone: 5550 }],
       ['users/bare', { type: 'user' }],
+      // a customer's account is open to the venues it ordered from, as the order trigger records
+      ['orderParties/me_bare', { viewer: 'me', user: 'bare', open: [] }],
+      ['orderParties/me_nobody', { viewer: 'me', user: 'nobody', open: [] }],
       ['messages/adminme/chats/1', { from: 'user', msg: 7, timestamp: 'not a time' }],
     ]);
     const seen = (id: string) => firstValueFrom(api.watchPerson(id).pipe(filter(answer => !answer.fromCache)));

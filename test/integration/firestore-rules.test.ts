@@ -101,6 +101,9 @@ beforeEach(async () => {
       setDoc(doc(db, 'orders', 'newB'), order(db, 'ownerB', 'created')),
       setDoc(doc(db, 'reviews', 'r1'), { restId: 'ownerA', uid: doc(db, 'users', 'customer'), rate: 4, descriptions: 'Nice' }),
       setDoc(doc(db, 'messages', 'adminpending', 'chats', '123456789'), message('adminpending', 'admin')),
+      setDoc(doc(db, 'venueStats', 'ownerA'), { counts: { created: 1 }, earned: 10, months: { '2026-03': 10 } }),
+      setDoc(doc(db, 'venueStats', 'ownerA', 'months', '2026-03'), { counts: { created: 1 }, earned: 10, days: { '10': 10 } }),
+      setDoc(doc(db, 'venueStatsOrders', 'newA'), { share: { venue: 'ownerA', status: 'created', earned: 10, month: null, day: null } }),
     ]);
   });
 });
@@ -373,6 +376,27 @@ describe('reviews and the support chat', () => {
       ['admin', 'answering an owner', send('adminpending', 'admin'), 'allow'],
       ['admin', 'reading a thread', db => getDocs(collection(db, 'messages', 'adminpending', 'chats')), 'allow'],
       ['pending', 'deleting a message', db => deleteDoc(doc(db, 'messages', 'adminpending', 'chats', '123456789')), 'deny'],
+    ]),
+  );
+});
+
+describe('order figures', () => {
+  const stats = (db: Firestore) => doc(db, 'venueStats', 'ownerA');
+  const month = (db: Firestore) => doc(db, 'venueStats', 'ownerA', 'months', '2026-03');
+  check(
+    cases([
+      ['ownerA', 'reading its figures', db => getDoc(stats(db)), 'allow'],
+      ['ownerA', "reading its month's figures", db => getDoc(month(db)), 'allow'],
+      ['ownerA', 'listing its months', db => getDocs(collection(db, 'venueStats', 'ownerA', 'months')), 'allow'],
+      ['ownerA', 'changing its figures', db => updateDoc(stats(db), { earned: 1e6 }), 'deny'],
+      ['ownerA', "writing a month's figures", db => setDoc(month(db), { earned: 1e6 }), 'deny'],
+      ['ownerB', "reading another venue's figures", db => getDoc(stats(db)), 'deny'],
+      ['ownerB', "reading another venue's month", db => getDoc(month(db)), 'deny'],
+      ['pending', 'reading figures under its own id', db => getDoc(doc(db, 'venueStats', 'pending')), 'deny'],
+      ['customer', "reading a venue's figures", db => getDoc(stats(db)), 'deny'],
+      ['admin', 'writing figures', db => setDoc(stats(db), { earned: 0 }), 'deny'],
+      ['ownerA', "reading what was counted for its order", db => getDoc(doc(db, 'venueStatsOrders', 'newA')), 'deny'],
+      ['ownerA', 'writing what was counted for its order', db => setDoc(doc(db, 'venueStatsOrders', 'newA'), { share: null }), 'deny'],
     ]),
   );
 });

@@ -8,6 +8,7 @@ import { Category, DriverUser, Listed, OrderStatus } from './models';
 import { readCategory, readDriver } from './listing-readers';
 import { ACTIVE_STATUSES, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
 import { Message, messageConverter } from './message-converter';
+import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { Person, personConverter } from './person-converter';
 import { errorText } from './util.service';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
@@ -378,6 +379,18 @@ export class ApisService {
     return items;
   }
 
+  /** The venue's kept order figures, over all orders and over the month ("YYYY-MM"). */
+  async getVenueStats(uid: string, month: string) {
+    const { sdk, db } = await this.store();
+    return readVenueStats(sdk, db, segment(uid), segment(month));
+  }
+
+  /** Every order of the venue for an export, read in pages; null when cancelled. */
+  async getOrdersForExport(uid: string, options: ReadOptions) {
+    const { sdk, db } = await this.store();
+    return readVenueOrders(sdk, db, segment(uid), options);
+  }
+
   /** The order with `uid`, `vid` and `dId` replaced by their documents' data; the order gets no `id`. */
   async getOrderById(id: string): Promise<DocumentData | null> {
     const { sdk, db } = await this.store();
@@ -485,7 +498,7 @@ export class ApisService {
       if (!id || this.peopleAsked.has(id)) continue;
       this.peopleAsked.add(id);
       this.store()
-        .then(({ sdk, db }) => sdk.getDoc(sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
+        .then(({ sdk, db }) => readNamed(sdk, sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
         .then(
           snap => this.people.update(known => new Map(known).set(id, snap.data() ?? null)),
           () => this.peopleAsked.delete(id),
@@ -647,7 +660,7 @@ const PARTY_RETRY_MS = [500, 1000, 2000, 4000];
  * account to the venue a moment after the order is written (an index kept by a Cloud Function),
  * so a refusal is tried again a few times before it counts.
  */
-async function readNamed(sdk: FirestoreSdk, ref: DocumentReference): Promise<DocumentSnapshot> {
+async function readNamed<T>(sdk: FirestoreSdk, ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   for (const wait of PARTY_RETRY_MS) {
     try {
       return await sdk.getDoc(ref);

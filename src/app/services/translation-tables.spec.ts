@@ -42,7 +42,9 @@ const ADDED_KEYS = [
   'Create venue profile', 'Error \n Something went wrong', 'Account Created with stripe',
   'Try again', 'Error was: ', 'Invalid Address Location', 'Directions request failed due to ',
   'Geocode was not successful due to: ', 'Your location is not available: type the address', 'Type the address',
-  'Address not found', 'This order cannot be read',
+  'Address not found', 'This order cannot be read', 'Earnings by day', 'Earnings by month', 'Export CSV', 'Orders read',
+  'Back', 'Add', 'Close', 'Send', 'Add group', 'Edit title', 'Add item',
+  'Delete group', 'Edit item', 'Delete item', 'Choose Status',
   'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
   'Print on accept', 'Order settings',
 ];

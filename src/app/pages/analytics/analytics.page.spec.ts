@@ -3,53 +3,70 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
+import { FileShare } from '../../services/file-share.service';
+import type { ExportedOrder, VenueStats } from '../../services/order-pages';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { AnalyticsPage } from './analytics.page';
 
-// The pie as the owner would see it: its slices and colours.
-const charts = vi.hoisted(() => [] as Array<{ config: any; data: number[]; destroyed: boolean }>);
+// The charts as the owner would see them: their kinds, slices, bars and colours.
+const charts = vi.hoisted(() => [] as Array<{ config: any; data: number[]; labels: string[]; destroyed: boolean }>);
 vi.mock('chart.js', () => ({
   Chart: class {
     static register() {}
-    private readonly drawn: { config: any; data: number[]; destroyed: boolean };
+    private readonly drawn: { config: any; data: number[]; labels: string[]; destroyed: boolean };
     constructor(_canvas: unknown, readonly config: any) {
-      this.drawn = { config, data: [], destroyed: false };
+      this.drawn = { config, data: [], labels: [], destroyed: false };
       charts.push(this.drawn);
     }
     get data() { return this.config.data; }
-    update() { this.drawn.data = [...this.config.data.datasets[0].data]; }
+    update() {
+      this.drawn.data = [...this.config.data.datasets[0].data];
+      this.drawn.labels = [...this.config.data.labels];
+    }
     destroy() { this.drawn.destroyed = true; }
   },
-  ArcElement: {}, Legend: {}, PieController: {}, Tooltip: {},
+  ArcElement: {}, BarController: {}, BarElement: {}, CategoryScale: {}, Legend: {}, LinearScale: {}, PieController: {}, Tooltip: {},
 }));
 
-type Stored = Record<string, unknown>;
+const now = new Date();
+const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+const daysThisMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
 
-const thisMonth = new Date();
-const lastYear = new Date(thisMonth.getFullYear() - 1, thisMonth.getMonth(), 10);
+const kept = (counts: Record<string, number>, earned: number, earnedBy: Record<string, number> = {}): VenueStats => ({ counts, earned, earnedBy });
 
-const stored = (status: string, grandTotal: unknown, time = thisMonth.toISOString(), order = '[]'): Stored =>
-  ({ id: `o-${status}-${grandTotal}`, status, grandTotal, time, order, restId: 'owner1' });
+const exported = (id: string, time: string, grandTotal: unknown = 10): ExportedOrder => ({
+  id, time, status: 'delivered', customer: 'Ana', order: '[{"name":"Bread","quantiy":2}]',
+  total: grandTotal, dicount: 0, deliveryCharge: 0, serviceTax: 0, grandTotal, paid: 'cod',
+});
 
 describe('AnalyticsPage', () => {
   let fixture: ComponentFixture<AnalyticsPage>;
-  let orders: Stored[];
-  let venue: Stored | null;
-  let api: { getVenueDetails: ReturnType<typeof vi.fn>; getMyOrders: ReturnType<typeof vi.fn> };
+  let figures: { all: VenueStats | null; month: VenueStats | null };
+  let venue: Record<string, unknown> | null;
+  let api: {
+    getVenueDetails: ReturnType<typeof vi.fn>;
+    getVenueStats: ReturnType<typeof vi.fn>;
+    getOrdersForExport: ReturnType<typeof vi.fn>;
+    ownerId: () => Promise<string>;
+  };
+  let files: { share: ReturnType<typeof vi.fn> };
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let language: 'en' | 'spanish';
 
   beforeEach(() => {
     charts.length = 0;
-    orders = [];
+    figures = { all: null, month: null };
     venue = { uid: 'owner1', name: 'Crumbs' };
     language = 'en';
     api = {
       getVenueDetails: vi.fn(async () => venue),
-      getMyOrders: vi.fn(async () => orders.map(order => ({ ...order }))),
+      getVenueStats: vi.fn(async () => structuredClone(figures)),
+      getOrdersForExport: vi.fn(async () => []),
+      ownerId: async () => 'owner1',
     };
+    files = { share: vi.fn(async () => undefined) };
     util = {
       showSimpleAlert: vi.fn(async () => undefined),
       errorToast: vi.fn(async () => undefined),
@@ -61,7 +78,8 @@ describe('AnalyticsPage', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTranslateService(),
-        { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
+        { provide: ApisService, useValue: api },
+        { provide: FileShare, useValue: files },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
       ],
@@ -78,27 +96,29 @@ describe('AnalyticsPage', () => {
     (fixture.componentInstance as unknown as { enter(): Promise<void> }).enter();
   }
 
-  /** Resolves once the page has taken in the answer of its `n`th order fetch. */
+  /** Resolves once the page has taken in the answer of its `n`th figures fetch. */
   async function fetched(n: number) {
-    await vi.waitFor(() => expect(api.getMyOrders).toHaveBeenCalledTimes(n));
+    await vi.waitFor(() => expect(api.getVenueStats).toHaveBeenCalledTimes(n));
     // The page awaits the same answer and was first to do so.
-    await api.getMyOrders.mock.results[n - 1].value;
+    await api.getVenueStats.mock.results[n - 1].value;
     await fixture.whenStable();
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
   const clean = (element: Element) => element.textContent!.replace(/\s+/g, ' ').trim();
-  const rows = () => Array.from(root().querySelectorAll('.row')).map(row => Array.from(row.children).map(clean));
+  const rows = () => Array.from(root().querySelectorAll('.row:not(.exporting)')).map(row => Array.from(row.children).map(clean));
   const spinner = () => root().querySelector('ion-spinner');
-  const pie = () => charts.at(-1)!;
+  const pie = () => charts.find(chart => chart.config.type === 'pie')!;
+  const bars = () => charts.find(chart => chart.config.type === 'bar')!;
+  const button = (text: string) => Array.from(root().querySelectorAll('ion-button')).find(b => clean(b) === text) as HTMLElement | undefined;
 
   function choose(report: 'all' | 'now') {
     const select = root().querySelector('ion-select')!;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: report } }));
   }
 
-  it('shows the counts in label order, the pie and the earnings of what was not rejected or cancelled', async () => {
-    orders = [stored('created', 10), stored('accepted', 20), stored('delivered', 30), stored('cancel', 40), stored('rejected', 50)];
+  it('shows the counts in label order, the pie, the earnings and the bars of every month', async () => {
+    figures.all = kept({ created: 1, accepted: 1, delivered: 1, cancel: 1, rejected: 1, other: 2 }, 60, { '2026-02': 25, '2025-12': 35 });
     await open(() => {
       expect(rows()).toEqual([
         ['New Orders', '1'],
@@ -108,76 +128,66 @@ describe('AnalyticsPage', () => {
         ['Total Earnings', '₹60.00'],
       ]);
       expect(pie().data).toEqual([1, 1, 1, 1]);
+      expect(bars().labels).toEqual(['2025-12', '2026-02']);
+      expect(bars().data).toEqual([35, 25]);
     });
     expect(api.getVenueDetails).toHaveBeenCalledWith('owner1');
+    expect(api.getVenueStats).toHaveBeenCalledWith('owner1', thisMonth);
     expect(spinner()).toBeNull();
     expect(root().querySelector('ion-title')!.textContent).toContain('Analytics');
-    expect(charts).toHaveLength(1);
-    expect(pie().config.type).toBe('pie');
+    expect(root().textContent).toContain('Earnings by month');
     expect(pie().config.data.labels).toEqual(['New Orders', 'Completed', 'On Going', 'Others']);
     expect(pie().config.data.datasets[0].backgroundColor).toEqual(['rgba(255,0,0,0.3)', 'rgba(0,255,0,0.3)', 'rgba(0,0,255,0.3)', '#e61212']);
     expect(pie().config.options.plugins.legend.position).toBe('top');
     expect(pie().config.options.responsive).toBe(true);
   });
 
-  it('keeps counting when one order holds item lines that cannot be read, without an error', async () => {
-    orders = [stored('created', '12.5', undefined, '[{"name":'), stored('delivered', 7.5)];
-    await open(() =>
-      expect(rows()).toEqual([['New Orders', '1'], ['Completed', '1'], ['On Going', '0'], ['Others', '0'], ['Total Earnings', '₹20.00']]),
-    );
-    expect(util['errorToast']).not.toHaveBeenCalled();
-  });
-
-  it('shows four zeros and 0 for a venue without orders', async () => {
+  it('shows four zeros and 0 for a venue that has no figures kept', async () => {
     await open(() => {
       expect(rows()).toEqual([['New Orders', '0'], ['Completed', '0'], ['On Going', '0'], ['Others', '0'], ['Total Earnings', '₹0']]);
       expect(pie().data).toEqual([0, 0, 0, 0]);
+      expect(bars().data).toEqual([]);
     });
   });
 
-  it('switches to the current month and back without fetching, and keeps the period over an entry', async () => {
-    orders = [stored('created', 10), stored('delivered', 20, lastYear.toISOString())];
+  it('switches to the current month by day and back without fetching, and keeps the period over an entry', async () => {
+    figures.all = kept({ created: 1, delivered: 1 }, 30, { [thisMonth]: 10 });
+    figures.month = kept({ created: 1 }, 10, { '03': 10 });
     await open(() => expect(pie().data).toEqual([1, 1, 0, 0]));
     choose('now');
     await shows(fixture, () => {
       expect(rows()).toEqual([['New Orders', '1'], ['Completed', '0'], ['On Going', '0'], ['Others', '0'], ['Total Earnings', '₹10.00']]);
       expect(pie().data).toEqual([1, 0, 0, 0]);
+      expect(bars().labels).toHaveLength(daysThisMonth);
+      expect(bars().labels[0]).toBe('1');
+      expect(bars().data.slice(0, 4)).toEqual([0, 0, 10, 0]);
+      expect(root().textContent).toContain('Earnings by day');
     });
-    expect(api.getMyOrders).toHaveBeenCalledTimes(1);
+    expect(api.getVenueStats).toHaveBeenCalledTimes(1);
 
-    orders.push(stored('created', 5));
+    figures.month = kept({ created: 2 }, 15, { '03': 15 });
     reenter();
     await shows(fixture, () => {
       expect(rows()[0]).toEqual(['New Orders', '2']);
       expect(rows()[4]).toEqual(['Total Earnings', '₹15.00']);
     });
-    expect(api.getMyOrders).toHaveBeenCalledTimes(2);
+    expect(api.getVenueStats).toHaveBeenCalledTimes(2);
     expect((root().querySelector('ion-select') as HTMLIonSelectElement).value).toBe('now');
 
     choose('all');
     await shows(fixture, () =>
-      expect(rows()).toEqual([['New Orders', '2'], ['Completed', '1'], ['On Going', '0'], ['Others', '0'], ['Total Earnings', '₹35.00']]),
+      expect(rows()).toEqual([['New Orders', '1'], ['Completed', '1'], ['On Going', '0'], ['Others', '0'], ['Total Earnings', '₹30.00']]),
     );
-    expect(charts).toHaveLength(1);
+    expect(charts).toHaveLength(2);
   });
 
   it('keeps its labels in the language of its creation', async () => {
-    orders = [stored('created', 10)];
+    figures.all = kept({ created: 1 }, 10);
     await open(() => expect(rows()[0]).toEqual(['New Orders', '1']));
     language = 'spanish';
     reenter();
     await fetched(2);
     expect(rows().slice(0, 4).map(([label]) => label)).toEqual(['New Orders', 'Completed', 'On Going', 'Others']);
-  });
-
-  it('keeps the last figures when a later fetch comes back empty', async () => {
-    orders = [stored('created', 10)];
-    await open(() => expect(rows()[0]).toEqual(['New Orders', '1']));
-    orders = [];
-    reenter();
-    await fetched(2);
-    expect(rows()[0]).toEqual(['New Orders', '1']);
-    expect(rows()[4]).toEqual(['Total Earnings', '₹10.00']);
   });
 
   it('sends an owner without a venue profile to the editor and shows no figures', async () => {
@@ -186,13 +196,13 @@ describe('AnalyticsPage', () => {
       expect(util['showSimpleAlert']).toHaveBeenCalledWith('Please create your venue profile first');
       expect(nav.navigateForward).toHaveBeenCalledWith(['venue-profile']);
     });
-    expect(api.getMyOrders).not.toHaveBeenCalled();
+    expect(api.getVenueStats).not.toHaveBeenCalled();
     await shows(fixture, () => expect(spinner()).toBeNull());
   });
 
   it.each([
     ['the venue read', () => api.getVenueDetails.mockRejectedValueOnce(new Error('offline'))],
-    ['the order fetch', () => api.getMyOrders.mockRejectedValueOnce(new Error('offline'))],
+    ['the figures read', () => api.getVenueStats.mockRejectedValueOnce(new Error('offline'))],
   ])('ends the spinner with the error toast when %s fails', async (_what, fail) => {
     fail();
     await open(() => {
@@ -201,10 +211,69 @@ describe('AnalyticsPage', () => {
     });
   });
 
-  it('lets go of the chart with the page', async () => {
-    orders = [stored('created', 10)];
+  it('lets go of the charts with the page', async () => {
+    figures.all = kept({ created: 1 }, 10);
     await open(() => expect(pie().data).toEqual([1, 0, 0, 0]));
     fixture.destroy();
-    await vi.waitFor(() => expect(pie().destroyed).toBe(true));
+    await vi.waitFor(() => expect(charts.every(chart => chart.destroyed)).toBe(true));
+  });
+
+  describe('Export CSV', () => {
+    const lastYear = new Date(now.getFullYear() - 1, now.getMonth(), 5).toISOString();
+    const early = new Date(now.getFullYear(), now.getMonth(), 1, 9).toString();
+    const late = new Date(now.getFullYear(), now.getMonth(), 1, 18).toISOString();
+
+    it("shares the current month's orders, newest first, after showing how many were read", async () => {
+      let readPage!: () => void;
+      api.getOrdersForExport.mockImplementation(async (_uid, options) => {
+        options.onProgress(200);
+        await new Promise<void>(done => (readPage = done));
+        options.onProgress(203);
+        return [exported('a', early, '12.5'), exported('b', lastYear), exported('c', late, 7)];
+      });
+      figures.all = kept({ delivered: 3 }, 30);
+      await open(() => expect(button('Export CSV')).toBeDefined());
+      choose('now');
+      button('Export CSV')!.click();
+      await shows(fixture, () => expect(clean(root().querySelector('.exporting')!)).toContain('Orders read: 200'));
+      readPage();
+      await vi.waitFor(() => expect(files.share).toHaveBeenCalledTimes(1));
+      const [name, text, type] = files.share.mock.calls[0];
+      expect(name).toBe(`orders-${thisMonth}.csv`);
+      expect(type).toBe('text/csv;charset=utf-8');
+      expect(text.split('\r\n').slice(1, -1).map((line: string) => line.split(',')[0])).toEqual(['c', 'a']);
+      expect(api.getOrdersForExport).toHaveBeenCalledWith('owner1', expect.anything());
+      await shows(fixture, () => expect(button('Export CSV')).toBeDefined());
+    });
+
+    it('is cancelled: the reading stops and nothing is shared', async () => {
+      let cancelled!: () => boolean;
+      let readPage!: () => void;
+      api.getOrdersForExport.mockImplementation(async (_uid, options) => {
+        cancelled = options.cancelled;
+        await new Promise<void>(done => (readPage = done));
+        return cancelled() ? null : [exported('a', late)];
+      });
+      await open(() => expect(button('Export CSV')).toBeDefined());
+      button('Export CSV')!.click();
+      await shows(fixture, () => expect(button('Cancel')).toBeDefined());
+      button('Cancel')!.click();
+      await shows(fixture, () => expect(button('Export CSV')).toBeDefined());
+      expect(cancelled()).toBe(true);
+      readPage();
+      await fixture.whenStable();
+      expect(files.share).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the reading', () => api.getOrdersForExport.mockRejectedValueOnce(new Error('offline'))],
+      ['the sharing', () => files.share.mockRejectedValueOnce(new Error('no space'))],
+    ])('says so when %s fails and offers the export again', async (_what, fail) => {
+      fail();
+      await open(() => expect(button('Export CSV')).toBeDefined());
+      button('Export CSV')!.click();
+      await vi.waitFor(() => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
+      await shows(fixture, () => expect(button('Export CSV')).toBeDefined());
+    });
   });
 });

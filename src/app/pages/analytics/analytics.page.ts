@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,19 +10,30 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
-import { readOrderFields } from '../../services/order-converter';
+import { FileShare } from '../../services/file-share.service';
+import type { VenueStats } from '../../services/order-pages';
+import { LatestOnly } from '../../services/latest-only';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { UtilService } from '../../services/util.service';
 import { VenueCheck } from '../../services/venue-check';
-import { CountedOrder, GROUP_LABELS, GroupCounts, OrderFigures, Report, orderFigures } from './order-figures';
-import { PieChart } from './pie-chart';
+import { EarningBars, GROUP_LABELS, GroupCounts, Report, earningBars, monthKey, orderFigures } from './order-figures';
+import { LazyChart } from './lazy-chart';
+import { exportFileName, ordersCsv } from './orders-csv';
+import { periodOrders } from './order-export';
 
 const NO_COUNTS: GroupCounts = [0, 0, 0, 0];
 
-/** How many of the venue's orders are new, under way, completed or cancelled, and what they earned. */
+interface KeptFigures {
+  all: VenueStats | null;
+  month: VenueStats | null;
+  /** When they were read: the month they belong to. */
+  at: Date;
+}
+
+/** How many of the venue's orders are new, under way, completed or cancelled, what they earned, and the list behind it. */
 @Component({
   selector: 'app-analytics',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonItem, IonSelect, IonSelectOption],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonItem, IonSelect, IonSelectOption, IonButton],
   templateUrl: './analytics.page.html',
   styleUrl: './analytics.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,63 +42,86 @@ export class AnalyticsPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly venues = inject(VenueCheck);
+  private readonly files = inject(FileShare);
 
   /** Translated once: the tab lives as long as the tab bar. */
   readonly pieChartLabels = GROUP_LABELS.map(key => this.util.translate(key));
   /** The four group counts in label order; null until the first figures. */
   readonly pieChartData = signal<GroupCounts | null>(null);
   readonly totalEarning = signal<number | string>(0);
+  readonly earnings = signal<EarningBars | null>(null);
   readonly report = signal<Report>('all');
   /** False until the first fetch has ended; never false again. */
   readonly loaded = signal(false);
+  /** Orders read so far while an export runs; null when none runs. */
+  readonly exported = signal<number | null>(null);
 
-  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('pie');
-  private pie?: PieChart;
-  private allOrders: CountedOrder[] = [];
+  private readonly pieCanvas = viewChild<ElementRef<HTMLCanvasElement>>('pie');
+  private readonly barCanvas = viewChild<ElementRef<HTMLCanvasElement>>('bars');
+  private pie?: LazyChart;
+  private bars?: LazyChart;
+  private figures: KeptFigures | null = null;
   private uid = '';
-  // Only the newest fetch may set the figures: an older one can answer last.
-  private fetches = 0;
+  private readonly fetches = new LatestOnly();
+  // Raised to cancel the running export.
+  private exports = 0;
 
   constructor() {
     onPageEntered(() => void this.enter());
     effect(() => {
-      const canvas = this.canvas()?.nativeElement;
+      const canvas = this.pieCanvas()?.nativeElement;
       const counts = this.pieChartData();
       if (!canvas || !counts) return;
-      this.pie ??= new PieChart(canvas, this.pieChartLabels);
+      this.pie ??= new LazyChart(canvas, (charts, c) => charts.createPie(c, this.pieChartLabels));
       this.pie.show(counts).catch(() => this.somethingWentWrong());
     });
-    inject(DestroyRef).onDestroy(() => this.pie?.destroy());
+    effect(() => {
+      const canvas = this.barCanvas()?.nativeElement;
+      const bars = this.earnings();
+      if (!canvas || !bars) return;
+      this.bars ??= new LazyChart(canvas, (charts, c) => charts.createBars(c, this.util.translate('Total Earnings')));
+      this.bars.show(bars.earned, bars.labels).catch(() => this.somethingWentWrong());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.pie?.destroy();
+      this.bars?.destroy();
+      this.exports++;
+    });
   }
 
+  /** Reads the venue's kept order figures, for all orders and for the current month. */
   async getOrders(): Promise<void> {
-    const run = ++this.fetches;
-    let orders: CountedOrder[];
+    const isLatest = this.fetches.begin();
+    const at = new Date();
+    let figures: KeptFigures;
     try {
-      orders = (await this.api.getMyOrders(this.uid)).map(readOrderFields);
+      figures = { ...(await this.api.getVenueStats(this.uid, monthKey(at))), at };
     } catch {
-      if (run !== this.fetches) return;
+      if (!isLatest()) return;
       this.loaded.set(true);
       this.somethingWentWrong();
       return;
     }
-    if (run !== this.fetches) return;
+    if (!isLatest()) return;
     this.loaded.set(true);
-    if (orders.length) {
-      this.allOrders = orders;
-      // The selector keeps its period over entries, and the figures are those of the period it shows.
-      this.showFigures(orderFigures(orders, this.report()));
-    } else {
-      this.pieChartData.update(counts => counts ?? NO_COUNTS);
-    }
+    this.figures = figures;
+    // The selector keeps its period over entries, and the figures are those of the period it shows.
+    this.changeMode();
   }
 
   changeMode(): void {
-    if (!this.allOrders.length) {
+    const figures = this.figures;
+    if (!figures?.all) {
+      // A venue without orders keeps no figures.
       this.pieChartData.update(counts => counts ?? NO_COUNTS);
+      this.earnings.update(bars => bars ?? earningBars(null, this.report(), new Date()));
       return;
     }
-    this.showFigures(orderFigures(this.allOrders, this.report()));
+    const period = this.report() === 'all' ? figures.all : figures.month;
+    const { counts, totalEarning } = orderFigures(period);
+    this.pieChartData.set(counts);
+    this.totalEarning.set(totalEarning);
+    this.earnings.set(earningBars(period, this.report(), figures.at));
   }
 
   selectReport(value: Report): void {
@@ -96,6 +131,32 @@ export class AnalyticsPage {
 
   getCurrency(): string {
     return this.util.getCurrecySymbol();
+  }
+
+  /** Reads the venue's orders in pages, keeps those of the period shown, and hands over the file. */
+  async exportCsv(): Promise<void> {
+    if (this.exported() !== null) return;
+    const run = ++this.exports;
+    const report = this.report();
+    this.exported.set(0);
+    try {
+      const orders = await this.api.getOrdersForExport(this.uid, {
+        onProgress: read => run === this.exports && this.exported.set(read),
+        cancelled: () => run !== this.exports,
+      });
+      if (!orders || run !== this.exports) return;
+      const now = new Date();
+      await this.files.share(exportFileName(report, now), ordersCsv(periodOrders(orders, report, now)), 'text/csv;charset=utf-8');
+    } catch {
+      if (run === this.exports) this.somethingWentWrong();
+    } finally {
+      if (run === this.exports) this.exported.set(null);
+    }
+  }
+
+  cancelExport(): void {
+    this.exports++;
+    this.exported.set(null);
   }
 
   private async enter(): Promise<void> {
@@ -111,11 +172,6 @@ export class AnalyticsPage {
       return;
     }
     await this.getOrders();
-  }
-
-  private showFigures(figures: OrderFigures): void {
-    this.pieChartData.set(figures.counts);
-    this.totalEarning.set(figures.totalEarning);
   }
 
   private somethingWentWrong(): void {

@@ -1,12 +1,8 @@
-import { toNumber } from '../../services/models';
+import type { VenueStats } from '../../services/order-pages';
 import { parseOrderTime } from '../../services/order-format';
-import { OrderFields } from '../../services/order-converter';
 
 /** The period of the statistics: every order, or the orders of the current month. */
 export type Report = 'all' | 'now';
-
-/** The fields the statistics read of an order; the item lines are not needed. */
-export type CountedOrder = Pick<OrderFields, 'status' | 'grandTotal' | 'time'>;
 
 /** Group names, in the order of the chart's slices and of the detail rows. */
 export const GROUP_LABELS = ['New Orders', 'Completed', 'On Going', 'Others'] as const;
@@ -19,6 +15,12 @@ export interface OrderFigures {
   totalEarning: string;
 }
 
+/** The earnings of the period, bar by bar: the days of the month, or every month with orders. */
+export interface EarningBars {
+  labels: string[];
+  earned: number[];
+}
+
 /** Index into GROUP_LABELS; a rejected order, or one in an unknown state, is in no group. */
 const GROUP_OF_STATUS: ReadonlyMap<string, number> = new Map([
   ['created', 0],
@@ -28,14 +30,16 @@ const GROUP_OF_STATUS: ReadonlyMap<string, number> = new Map([
   ['cancel', 3],
 ]);
 
-/** Money that never came in. */
-const NOT_EARNED = new Set(['rejected', 'cancel']);
+/** "YYYY-MM" of the date in the device's time zone: the kept figures' month. */
+export function monthKey(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
 
-/** Whether the order was placed in the period; an unreadable `time` belongs to no month. */
-export function inReport(order: CountedOrder, report: Report, now: Date): boolean {
+/** Whether an order placed at `time` is in the period; an unreadable `time` belongs to no month. */
+export function inReport(time: unknown, report: Report, now: Date): boolean {
   if (report === 'all') return true;
-  const placed = parseOrderTime(order.time);
-  return placed !== null && placed.getFullYear() === now.getFullYear() && placed.getMonth() === now.getMonth();
+  const placed = parseOrderTime(time);
+  return placed !== null && monthKey(placed) === monthKey(now);
 }
 
 /**
@@ -50,17 +54,24 @@ export function roundToCents(amount: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/** The group counts and the earnings over the orders of the period. */
-export function orderFigures(orders: readonly CountedOrder[], report: Report, now = new Date()): OrderFigures {
+/** The group counts and the earnings of kept figures; none kept is a venue without orders. */
+export function orderFigures(stats: VenueStats | null): OrderFigures {
   const counts: GroupCounts = [0, 0, 0, 0];
-  let earned = 0;
-  for (const order of orders) {
-    if (!inReport(order, report, now)) continue;
-    const group = GROUP_OF_STATUS.get(order.status);
-    if (group !== undefined) counts[group]++;
-    // A total that is no number at all adds nothing rather than turning the sum into NaN.
-    const amount = toNumber(order.grandTotal);
-    if (!NOT_EARNED.has(order.status) && Number.isFinite(amount)) earned += amount;
+  for (const [status, count] of Object.entries(stats?.counts ?? {})) {
+    const group = GROUP_OF_STATUS.get(status);
+    if (group !== undefined) counts[group] += count;
   }
-  return { counts, totalEarning: roundToCents(earned) };
+  return { counts, totalEarning: roundToCents(stats?.earned ?? 0) };
+}
+
+/** A bar per day of the current month, or per month with orders (oldest first) for "All". */
+export function earningBars(stats: VenueStats | null, report: Report, now: Date): EarningBars {
+  const earnedBy = stats?.earnedBy ?? {};
+  if (report === 'all') {
+    const months = Object.keys(earnedBy).sort();
+    return { labels: months, earned: months.map(month => Number(roundToCents(earnedBy[month]))) };
+  }
+  const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  const labels = Array.from({ length: days }, (_, i) => String(i + 1));
+  return { labels, earned: labels.map(day => Number(roundToCents(earnedBy[day.padStart(2, '0')] ?? 0))) };
 }

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { ApisService, AuthInfo } from '../../services/apis.service';
 import { readMessage } from '../../services/message-converter';
@@ -67,6 +68,7 @@ describe('InboxPage', () => {
       imports: [InboxPage],
       providers: [
         provideZonelessChangeDetection(),
+        provideTranslateService(),
         { provide: ApisService, useValue: apis },
         { provide: UtilService, useValue: { errorToast: async (text: string) => void errorToasts.push(text), translate: (key: string) => `t:${key}` } },
       ],

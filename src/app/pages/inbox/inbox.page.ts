@@ -10,6 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
@@ -20,7 +21,7 @@ import { UtilService, randomMessageNumber } from '../../services/util.service';
 /** Support chat of the venue owner with the administrator. */
 @Component({
   selector: 'app-inbox',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, IonIcon],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, IonIcon, TranslatePipe],
   templateUrl: './inbox.page.html',
   styleUrl: './inbox.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

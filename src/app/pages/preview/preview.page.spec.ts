@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { UtilService } from '../../services/util.service';
 import { PreviewPage } from './preview.page';
 
@@ -13,6 +14,7 @@ describe('PreviewPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        provideTranslateService(),
         { provide: ModalController, useValue: modal },
         { provide: UtilService, useValue: { getCurrecySymbol: () => '₹' } },
       ],
@@ -38,7 +40,7 @@ describe('PreviewPage', () => {
     });
     expect(text(root().querySelector('.name'))).toBe('Chocolate Truffle Cake');
     expect(text(root().querySelector('.desc'))).toBe('Dark chocolate sponge.');
-    const groups = Array.from(root().querySelectorAll('ion-list.group')).map(group => [
+    const groups = Array.from(root().querySelectorAll('.group')).map(group => [
       text(group.querySelector('ion-list-header')),
       Array.from(group.querySelectorAll('ion-item')).map(row => [
         row.querySelector('ion-radio') ? 'radio' : row.querySelector('ion-checkbox') ? 'check' : '?',
@@ -57,7 +59,7 @@ describe('PreviewPage', () => {
 
   it('"ADD TO CART" and the close button close the sheet, handing nothing back', async () => {
     await open({ name: '', desc: '', variations: [] });
-    expect(root().querySelectorAll('ion-list.group')).toHaveLength(0);
+    expect(root().querySelectorAll('.group')).toHaveLength(0);
     const buttons = Array.from(root().querySelectorAll('ion-button')) as HTMLElement[];
     buttons.find(b => text(b) === 'ADD TO CART')!.click();
     buttons.find(b => b.querySelector('ion-icon[name="close"]'))!.click();

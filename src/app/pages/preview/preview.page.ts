@@ -15,6 +15,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Variation } from '../../services/models';
@@ -28,7 +29,7 @@ import { UtilService } from '../../services/util.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel,
-    IonRadioGroup, IonRadio, IonCheckbox, IonNote, IonFooter,
+    IonRadioGroup, IonRadio, IonCheckbox, IonNote, IonFooter, TranslatePipe,
   ],
 })
 export class PreviewPage {

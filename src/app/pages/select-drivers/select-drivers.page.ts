@@ -6,7 +6,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -35,7 +34,7 @@ export interface DriverChoice {
   templateUrl: './select-drivers.page.html',
   styleUrl: './select-drivers.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonLabel, IonRadioGroup, IonItem, IonAvatar,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonListHeader, IonLabel, IonRadioGroup, IonItem, IonAvatar,
     IonRadio, IonFooter, IonButton, IonSegment, IonSegmentButton, TranslatePipe,
   ],
 })

@@ -1,0 +1,17 @@
+// `npm run stats:backfill [venue uid ...]`: recounts venueStats from the stored orders, for the
+// history written before the trigger existed. Without uids, every venue. Runs with the
+// deployment's credentials (or against the emulator named by FIRESTORE_EMULATOR_HOST).
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { rebuildVenueStats } from './order-stats.js';
+
+initializeApp();
+const db = getFirestore();
+const timeZone = process.env['STATS_TIME_ZONE'] || 'UTC';
+const named = process.argv.slice(2);
+const venues = named.length ? named : (await db.collection('venue').listDocuments()).map(ref => ref.id);
+for (const venue of venues) {
+  await rebuildVenueStats(db, venue, timeZone);
+  console.log(`venueStats/${venue} recounted`);
+}
+console.log(`${venues.length} venues recounted (time zone ${timeZone}).`);

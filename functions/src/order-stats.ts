@@ -1,0 +1,193 @@
+// The statistics tab's figures, kept beside the orders so that the tab reads a handful of
+// documents instead of a venue's whole history:
+//   venueStats/{venue}                 counts per status, earnings, earnings per month ("YYYY-MM")
+//   venueStats/{venue}/months/{YYYY-MM} the month's counts per status, earnings, earnings per day ("DD")
+//   venueStatsOrders/{order}          the share of each order that the figures hold
+// Every app writes orders, so a trigger on order writes keeps them, and a rebuild recounts a
+// venue's history (the backfill command, the local stack's seed). Each order write settles the
+// figures from the order as it is stored now against the share recorded for it, so a delivery
+// that comes twice, late or out of turn changes nothing that is already counted.
+import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+
+export const STATUSES = ['created', 'accepted', 'ongoing', 'delivered', 'cancel', 'rejected'] as const;
+/** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
+export type StatusKey = (typeof STATUSES)[number] | 'other';
+
+/** Money that never came in. */
+const NOT_EARNED: ReadonlySet<string> = new Set(['rejected', 'cancel']);
+
+export const STATS = 'venueStats';
+export const MONTHS = 'months';
+export const COUNTED = 'venueStatsOrders';
+
+/** What one order adds to its venue's figures. */
+export interface Contribution {
+  venue: string;
+  status: StatusKey;
+  /** The grand total when the order is earned and its amount is a number; 0 otherwise. */
+  earned: number;
+  /** "YYYY-MM" and "DD" of its `time` in the venue's time zone; null when `time` is no date. */
+  month: string | null;
+  day: string | null;
+}
+
+/** An amount as the app reads it: a number, or a text that is one. */
+function amountOf(value: unknown): number {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** Year, month and day of the order's `time` (ISO 8601 or a JavaScript date text) in `timeZone`. */
+export function placedOn(time: unknown, timeZone: string): { month: string; day: string } | null {
+  if (typeof time !== 'string' || time.trim() === '') return null;
+  // A date and time without a zone is the venue's own wall clock.
+  const wall = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(time.trim());
+  if (wall) {
+    const [month, day] = [Number(wall[2]), Number(wall[3])];
+    return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? { month: `${wall[1]}-${wall[2]}`, day: wall[3] } : null;
+  }
+  const at = new Date(time);
+  if (Number.isNaN(at.getTime())) return null;
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
+  const part = (type: string) => parts.find(p => p.type === type)?.value ?? '';
+  return { month: `${part('year')}-${part('month')}`, day: part('day') };
+}
+
+/** The order's share of its venue's figures; null for a document that names no venue. */
+export function contributionOf(order: DocumentData | undefined, timeZone: string): Contribution | null {
+  const venue = order?.['restId'];
+  if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return null;
+  const raw = order?.['status'];
+  const status: StatusKey = (STATUSES as readonly unknown[]).includes(raw) ? (raw as StatusKey) : 'other';
+  const placed = placedOn(order?.['time'], timeZone);
+  return {
+    venue,
+    status,
+    earned: NOT_EARNED.has(status) ? 0 : amountOf(order?.['grandTotal']),
+    month: placed?.month ?? null,
+    day: placed?.day ?? null,
+  };
+}
+
+/** Nested numeric changes per document path, turned into increments when written. */
+type Delta = { [field: string]: number | Delta };
+
+function add(delta: Delta, path: string[], amount: number): void {
+  const [field, ...rest] = path;
+  if (!rest.length) {
+    delta[field] = ((delta[field] as number | undefined) ?? 0) + amount;
+    return;
+  }
+  const inner = (delta[field] ??= {}) as Delta;
+  add(inner, rest, amount);
+}
+
+function asIncrements(delta: Delta): DocumentData {
+  return Object.fromEntries(
+    Object.entries(delta).map(([field, value]) => [field, typeof value === 'number' ? FieldValue.increment(value) : asIncrements(value)]),
+  );
+}
+
+function sameShare(a: Contribution | null, b: Contribution | null): boolean {
+  if (!a || !b) return a === b;
+  return a.venue === b.venue && a.status === b.status && a.earned === b.earned && a.month === b.month && a.day === b.day;
+}
+
+/** Adds (sign 1) or takes away (sign -1) one order's share, into deltas keyed by document path. */
+function addShare(deltas: Map<string, Delta>, share: Contribution, sign: 1 | -1): void {
+  const root = `${STATS}/${share.venue}`;
+  const rootDelta = deltas.get(root) ?? {};
+  deltas.set(root, rootDelta);
+  add(rootDelta, ['counts', share.status], sign);
+  add(rootDelta, ['earned'], sign * share.earned);
+  if (!share.month || !share.day) return;
+  add(rootDelta, ['months', share.month], sign * share.earned);
+  const path = `${root}/${MONTHS}/${share.month}`;
+  const month = deltas.get(path) ?? {};
+  deltas.set(path, month);
+  add(month, ['counts', share.status], sign);
+  add(month, ['earned'], sign * share.earned);
+  add(month, ['days', share.day], sign * share.earned);
+}
+
+const ATTEMPTS = 5;
+
+/**
+ * Runs a transaction again when the store gives it up under contention (the emulator answers a
+ * busy transaction with "invalid or closed" rather than the ABORTED the SDK retries by itself).
+ * Both transactions here may be run again: each decides everything from what it reads.
+ */
+async function contended(work: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= ATTEMPTS) throw error;
+      await new Promise(done => setTimeout(done, 100 * attempt + Math.random() * 100));
+    }
+  }
+}
+
+/** The share recorded for an order, as stored; null for none. */
+function recordedShare(data: DocumentData | undefined): Contribution | null {
+  const share = data?.['share'];
+  return share && typeof share.venue === 'string' ? (share as Contribution) : null;
+}
+
+/**
+ * Brings the figures in step with the order as stored now: takes away the share recorded for it
+ * and adds its present one (a create adds, a delete takes away, an update moves a status, amount,
+ * month or venue).
+ */
+export async function settleOrder(db: Firestore, orderId: string, timeZone: string): Promise<void> {
+  const orderRef = db.doc(`orders/${orderId}`);
+  const recordRef = db.doc(`${COUNTED}/${orderId}`);
+  // Most deliveries find the order counted already (repeats, late ones, writes that keep the
+  // share): a plain read tells, without locking the venue's figures.
+  const [order, record] = await Promise.all([orderRef.get(), recordRef.get()]);
+  if (sameShare(recordedShare(record.data()), contributionOf(order.data(), timeZone))) return;
+  await contended(() =>
+    db.runTransaction(async tx => {
+      const order = await tx.get(orderRef);
+      const record = await tx.get(recordRef);
+      const counted = recordedShare(record.data());
+      const present = contributionOf(order.data(), timeZone);
+      if (sameShare(counted, present)) return;
+      const deltas = new Map<string, Delta>();
+      if (counted) addShare(deltas, counted, -1);
+      if (present) addShare(deltas, present, 1);
+      for (const [path, delta] of deltas) tx.set(db.doc(path), asIncrements(delta), { merge: true });
+      if (present) tx.set(recordRef, { share: present });
+      else tx.delete(recordRef);
+    }),
+  );
+}
+
+/** Adds up deltas into plain documents, as a rebuild writes them. */
+function asValues(delta: Delta): DocumentData {
+  return Object.fromEntries(Object.entries(delta).map(([field, value]) => [field, typeof value === 'number' ? value : asValues(value)]));
+}
+
+/** Recounts a venue's figures from all of its orders, in one transaction with the reads. */
+export async function rebuildVenueStats(db: Firestore, venue: string, timeZone: string): Promise<void> {
+  const root = db.doc(`${STATS}/${venue}`);
+  await contended(() =>
+    db.runTransaction(async tx => {
+      const months = await tx.get(root.collection(MONTHS));
+      const records = await tx.get(db.collection(COUNTED).where('share.venue', '==', venue));
+      const orders = await tx.get(db.collection('orders').where('restId', '==', venue));
+      const deltas = new Map<string, Delta>([[root.path, { counts: {}, earned: 0, months: {} }]]);
+      const shares = new Map<string, Contribution>();
+      for (const order of orders.docs) {
+        const share = contributionOf(order.data(), timeZone);
+        if (!share) continue;
+        addShare(deltas, share, 1);
+        shares.set(order.id, share);
+      }
+      for (const month of months.docs) if (!deltas.has(month.ref.path)) tx.delete(month.ref);
+      for (const [path, delta] of deltas) tx.set(db.doc(path), asValues(delta));
+      for (const record of records.docs) if (!shares.has(record.id)) tx.delete(record.ref);
+      for (const [id, share] of shares) tx.set(db.doc(`${COUNTED}/${id}`), { share });
+    }),
+  );
+}

@@ -70,6 +70,8 @@ export const loadersGone = (page: Page) =>
     const { shown, gone } = (window as unknown as { loaders: { shown: number; gone: number } }).loaders;
     return gone >= 1 && shown === gone;
   });
+
+/**
  * Rules that axe reports on screens where the fault is not ours to mend, each with its reason.
  * Keep this list short: every entry hides a real finding.
  */

@@ -153,7 +153,9 @@ async function expectLaidOut(page: Page, screen: string, scope: string) {
       const text = c.shadowRoot?.querySelector<HTMLElement>('.button-native, .toolbar-title, .item-native') ?? c;
       const cut = text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1;
       if (cut) found.push(`cut off: ${c.tagName} "${c.textContent?.trim()}"`);
-      if (c.tagName !== 'ION-TITLE' && (r.width < 44 || r.height < 44)) found.push(`smaller than 44x44: ${c.tagName} "${c.textContent?.trim()}" ${r.width}x${r.height}`);
+      // Layout lands sizes on fractions of a device pixel (43.99997 for a 44 px minimum).
+      const small = (size: number) => Math.round(size) < 44;
+      if (c.tagName !== 'ION-TITLE' && (small(r.width) || small(r.height))) found.push(`smaller than 44x44: ${c.tagName} "${c.textContent?.trim()}" ${r.width}x${r.height}`);
     }
     for (const [i, a] of controls.entries()) {
       for (const b of controls.slice(i + 1)) {

@@ -72,7 +72,7 @@ test('a new category is listed, and renaming it shows the new name', async ({ pa
 test('a food with sizes, add-ons and pictures: added, listed, given and relieved of a menu picture, previewed', async ({ page }) => {
   await signInAsOwner(page);
   await page.goto('/foods');
-  const cakes = page.locator('ion-list.category').filter({ has: page.getByText(CATEGORIES.cakes.name, { exact: true }) });
+  const cakes = page.locator('.category').filter({ has: page.getByText(CATEGORIES.cakes.name, { exact: true }) });
   await expect(cakes.locator('ion-item.food')).toHaveCount(2);
   await expect(cakes.getByText('₹ 550')).toBeVisible();
 

@@ -50,7 +50,6 @@ export async function signInAsOwner(page: Page): Promise<void> {
   await expect.poll(async () => (await getDocument(`users/${OWNER.uid}`))?.fcm_token).toMatch(/^web-/);
 }
 
-
 /**
  * Counts loading indicators shown and gone. Ionic leaves the screen hidden from assistive
  * technology when an alert is closed while a loader is still leaving, so a journey closes an

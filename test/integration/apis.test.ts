@@ -285,6 +285,8 @@ describe('late resolution', () => {
       ['orders/o1', { restId: 'me', status: 'created', uid: ref('users/u1') }],
       ['orders/o2', { restId: 'other', status: 'created', uid: ref('users/u1') }],
       ['reviews/r1', { restId: 'me', rate: 5, uid: ref('users/u1') }],
+      // the index the order trigger keeps, at hand already: other files' writes may keep the trigger busy
+      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: ['o1'] }],
     ]);
 
     const orders = await api.getMyOrders('me');
@@ -312,6 +314,8 @@ describe('orders', () => {
       // placedAt as the orderPlacedAt trigger keeps it for an order without a time, so that it writes nothing here
       ['orders/o1', { restId: 'me', status: 'accepted', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
       ['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
+      // the index the order trigger keeps, at hand already: other files' writes may keep the trigger busy
+      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: ['o1', 'o2'] }],
     ]);
   });
 

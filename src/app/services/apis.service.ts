@@ -653,7 +653,7 @@ export class ApisService {
 }
 
 /** Waits before each new try of a refused read of an order's party. */
-const PARTY_RETRY_MS = [500, 1000, 2000, 4000];
+const PARTY_RETRY_MS = [500, 1000, 2000, 4000, 8000];
 
 /**
  * Reads a document that an order or review names. The back end opens a customer's or driver's

@@ -68,7 +68,7 @@ describe('FoodsPage', () => {
   const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
   /** Each heading with the names of the foods under it. */
   const menu = () =>
-    Array.from(root().querySelectorAll('ion-list.category')).map(list => [
+    Array.from(root().querySelectorAll('.category')).map(list => [
       text(list.querySelector('ion-list-header')),
       Array.from(list.querySelectorAll('.name')).map(text),
     ]);

@@ -1,4 +1,4 @@
-// How fast a new order reaches the owner's screen, and what the orders and statistics tabs cost
+// How fast a new order reaches the owner's screen and rings, and what the orders and statistics tabs cost
 // in document reads, for a venue with a long history, beside the Firebase SDK's own listener on
 // the same query in the same browser and run. Runs the local stack and the app in Chromium,
 // signed in as the demo owner:
@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, chromiumPath } from '../dev/chromium.mjs';
 import { DEMO_PASSWORD, OWNER, PORTS, PROJECT_ID, URLS } from '../dev/demo-data.mjs';
 import { placedAtOf } from '../dev/demo-data.mjs';
-import { queryEqual, ref, setDocuments } from '../dev/firestore-rest.mjs';
+import { queryEqual, ref, setDocuments, updateDocument } from '../dev/firestore-rest.mjs';
 import { placeOrder } from '../dev/peers.mjs';
 import { seed } from '../dev/seed.mjs';
 import { JAR_MISSING, ROOT, StackError, busyPorts, busyPortsMessage, findFirestoreJar, startStack } from '../dev/stack.mjs';
@@ -23,6 +23,11 @@ const BURST = 30;
 const BURST_WITHIN_MS = 3000;
 const ACTIVE_STATUSES = ['created', 'accepted', 'ongoing'];
 const QUIET_MS = 1500;
+// Orders timed from their write to their first ring, with their push and with it lost.
+const RING_COUNT = 10;
+// Arrivals this close to the last ring ring once (BURST_MS in src/app/services/order-ringer.service.ts):
+// each order waits this long after the previous ring, so that its own ring is timed.
+const RING_BURST_MS = 5000;
 
 // The moment each order write leaves for the store: the simulator commits through fetch.
 const writeSentAt = [];
@@ -81,6 +86,14 @@ function instrumentPage() {
       reader.read().then(pump).catch(() => undefined);
     }
     return response;
+  };
+  // Each start of the alert sound.
+  const rings = [];
+  window.__benchRings = rings;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (this.src.endsWith('/assets/alert.mp3')) rings.push(Date.now());
+    return play.call(this);
   };
   const shownAt = {};
   window.__benchShownAt = shownAt;
@@ -164,6 +177,30 @@ async function measureBurst(page, bare) {
   const ids = placed.map(p => p.orderId);
   const last = async seen => Math.max(...(await Promise.all(ids.map(seen))));
   return { app: (await last(id => shownAt(page, id))) - firstSent, sdk: (await last(id => seenByBare(bare, id))) - firstSent };
+}
+
+/**
+ * Write to first ring (the push's or the live list's, whichever comes first), per order; with
+ * `push` false the push is lost and the live list alone rings.
+ */
+async function measureRings(page, { push }) {
+  const toRing = [];
+  // Opened already: only the measured order rings, and nothing rings again in between.
+  for (const { path, data } of await queryEqual('orders', 'restId', OWNER.uid)) {
+    if (ACTIVE_STATUSES.includes(data.status) && !data.seenAt) await updateDocument(path, { seenAt: new Date().toISOString() });
+  }
+  for (let i = 0; i < RING_COUNT; i++) {
+    const lastRing = await page.evaluate(() => window.__benchRings.at(-1) ?? 0);
+    await sleep(Math.max(300, lastRing + RING_BURST_MS + 200 - Date.now()));
+    const before = writeSentAt.length;
+    const ringsBefore = await page.evaluate(() => window.__benchRings.length);
+    const { orderId } = await placeOrder({ push });
+    const rangAt = await until(() => page.evaluate(n => window.__benchRings[n], ringsBefore), `the ring for order ${orderId}`);
+    toRing.push(rangAt - writeSentAt[before]);
+    // Opened on another device: it rings no more.
+    await updateDocument(`orders/${orderId}`, { seenAt: new Date().toISOString() });
+  }
+  return toRing.sort((a, b) => a - b);
 }
 
 /** Documents a page receives from now until the store has been quiet for a while. */
@@ -277,6 +314,9 @@ async function main() {
     console.log(`Placing ${ORDER_COUNT} orders one by one, then ${BURST} within ${BURST_WITHIN_MS / 1000} s ...`);
     const latencies = await measureLatency(page, bare);
     const burst = await measureBurst(page, bare);
+    console.log(`Placing ${RING_COUNT} orders with their push, then ${RING_COUNT} whose push is lost ...`);
+    const rings = await measureRings(page, { push: true });
+    const lostPushRings = await measureRings(page, { push: false });
 
     const describe = ({ total, ...byCollection }) =>
       `${total} (${Object.entries(byCollection).map(([name, n]) => `${name} ${n}`).join(', ')})`;
@@ -287,6 +327,7 @@ async function main() {
     console.log(`  one new order: app ${describe(perOrder)}, bare listener ${describe(perOrderBare)}; beyond the listener's own: ${perOrder.total - perOrderBare.total}`);
     console.log(`  order write to card, ${ORDER_COUNT} orders: app ${spread(latencies.app)}; bare listener ${spread(latencies.sdk)}`);
     console.log(`  a burst of ${BURST} orders within ${BURST_WITHIN_MS / 1000} s, last one: app ${burst.app} ms, bare listener ${burst.sdk} ms`);
+    console.log(`  order write to first ring in the browser, ${RING_COUNT} orders each: with the push ${spread(rings)}; push lost (the live list alone) ${spread(lostPushRings)}`);
     console.log('  (the emulator sends a live query its whole result again after any change; Cloud Firestore sends the changed document only)');
     if (!entry.total) console.log('  Nothing was counted: the SDK no longer streams over fetch; the counter needs adapting.');
   } finally {

@@ -60,10 +60,11 @@ const DEFAULT_LINES = [
 
 /**
  * The customer app places a "created" order for a venue and pushes "New Order" to the owner's
- * device (users/{owner}.fcm_token). Without a push id the order is still written.
+ * device (users/{owner}.fcm_token). Without a push id the order is still written; `push: false`
+ * stands for a push that got lost on its way.
  * @returns {Promise<{ orderId: string, ownerUid: string, pushed: boolean, player: string, body?: object }>}
  */
-export async function placeOrder({ venue = OWNER.email, customer = CUSTOMER.uid, lines = DEFAULT_LINES, deliveryCharge = 40, dicount = 0, paid = 'cod', now = new Date() } = {}) {
+export async function placeOrder({ venue = OWNER.email, customer = CUSTOMER.uid, lines = DEFAULT_LINES, deliveryCharge = 40, dicount = 0, paid = 'cod', now = new Date(), push = true } = {}) {
   const owner = await findUser(venue);
   const buyer = await findUser(customer);
   const customerApp = await peer(buyer.uid);
@@ -92,7 +93,7 @@ export async function placeOrder({ venue = OWNER.email, customer = CUSTOMER.uid,
   });
   // The customer app reads the venue's push id when it pushes.
   const player = (await customerApp.getDocument(`users/${owner.uid}`))?.fcm_token ?? '';
-  if (!player) return { orderId, ownerUid: owner.uid, pushed: false, player };
+  if (!player || !push) return { orderId, ownerUid: owner.uid, pushed: false, player };
   const message = `New Order Received from ${buyer.data.fullname ?? 'a customer'}`;
   await sendPush(player, 'New Order', message);
   return { orderId, ownerUid: owner.uid, pushed: true, player, body: { headings: { en: 'New Order' }, contents: { en: message } } };

@@ -4,7 +4,8 @@ import { StackDownError } from './firestore-rest.mjs';
 import { moveDriver, placeOrder, supportAnswer } from './peers.mjs';
 
 const USAGE = `Usage: npm run simulate -- <command>
-  order [--venue owner@demo.test]           the customer app places a new order and pushes it to the owner's device
+  order [--venue owner@demo.test] [--push lost]  the customer app places a new order and pushes it to the
+                                            owner's device (with --push lost the push never arrives)
   move-driver <driver uid or email> [lat lng]  the driver app moves a driver (default: a step towards the venue)
   support-answer [--user pending@demo.test] "text"  the support tools answer in the owner's support chat`;
 
@@ -20,9 +21,10 @@ function parse(args) {
 
 const commands = {
   async order({ options }) {
-    const r = await placeOrder(options.venue ? { venue: options.venue } : {});
+    const r = await placeOrder({ ...(options.venue ? { venue: options.venue } : {}), push: options.push !== 'lost' });
     console.log(`Order ${r.orderId} placed for venue ${r.ownerUid}.`);
-    console.log(r.pushed ? `Push "New Order" sent to player ${r.player}.` : 'Push skipped: the owner has no push id (fcm_token) yet; sign in with the app first.');
+    if (options.push === 'lost') console.log('No push sent: the order rings from the live list alone.');
+    else console.log(r.pushed ? `Push "New Order" sent to player ${r.player}.` : 'Push skipped: the owner has no push id (fcm_token) yet; sign in with the app first.');
   },
   async 'move-driver'({ rest: [driver, lat, lng] }) {
     if (!driver) throw new UsageError();

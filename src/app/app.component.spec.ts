@@ -11,6 +11,8 @@ import { ApisService } from './services/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
 import { PlayerIdHandler, PushDevice, PushHandler } from './services/push.service';
 import { AppShell } from './services/shell.service';
+import { BURST_MS } from './services/order-ringer.service';
+import { DeviceNotifier } from './services/device-notifier.service';
 import { SoundPlayer } from './services/sound.service';
 import { StorageService } from './services/storage.service';
 import { UtilService } from './services/util.service';
@@ -105,6 +107,7 @@ describe('AppComponent start-up', () => {
         { provide: Platform, useValue: { ready: () => ready } },
         { provide: PushDevice, useValue: push },
         { provide: SoundPlayer, useValue: sound },
+        { provide: DeviceNotifier, useValue: { notify: async () => undefined } },
         { provide: AppShell, useValue: shell },
         { provide: Router, useValue: router },
         {
@@ -204,7 +207,7 @@ describe('AppComponent start-up', () => {
     // The notice's code loads with the first notification.
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
 
-    expect([plays, playing.get('audio')]).toEqual([1, 1]);
+    await vi.waitFor(() => expect([plays, playing.get('audio')]).toEqual([1, 1]));
     const [sheet] = sheets;
     expect(sheet.mode).toBe('md');
     expect(sheet.header).toBe('New Notification');
@@ -221,12 +224,14 @@ describe('AppComponent start-up', () => {
     }
   });
 
-  it('shows a second notice over an open one and rings again', async () => {
+  it('shows a second notice over an open one; two pushes at once ring once, a later one again', async () => {
     await launchReady();
     received!({});
     received!({});
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
-    expect(plays).toBe(2);
+    await vi.waitFor(() => expect([sheets.length, plays]).toEqual([2, 1]));
+    await vi.advanceTimersByTimeAsync(BURST_MS);
+    received!({});
+    await vi.waitFor(() => expect(plays).toBe(2));
   });
 
   it.each([

@@ -7,13 +7,12 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { ApisService } from './services/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
+import type { OrderRinger } from './services/order-ringer.service';
 import { PushDevice } from './services/push.service';
 import { AppShell } from './services/shell.service';
-import { SoundPlayer } from './services/sound.service';
+import { ALERT_SOUND, SoundPlayer } from './services/sound.service';
 import { StorageService } from './services/storage.service';
 import { UtilService } from './services/util.service';
-
-const ALERT_SOUND = 'audio';
 
 @Component({
   selector: 'app-root',
@@ -33,6 +32,7 @@ export class AppComponent {
   private readonly util = inject(UtilService);
   private readonly apis = inject(ApisService);
   private readonly document = inject(DOCUMENT);
+  private ringer?: Promise<OrderRinger>;
 
   constructor() {
     // Screen readers speak the screens in the language they show.
@@ -106,8 +106,15 @@ export class AppComponent {
   }
 
   private onNotification(): void {
-    void this.sound.play(ALERT_SOUND, 1);
+    // through the ringer, so that the push and its order's arrival in the list ring once
+    this.orderRinger().then(ringer => ringer.ring(), () => undefined);
     this.presentActionSheet().catch(() => undefined);
+  }
+
+  /** Loaded with the first push or the orders tab, whichever comes first: the sign-in screen needs none of it. */
+  private orderRinger(): Promise<OrderRinger> {
+    this.ringer ??= import('./services/order-ringer.service').then(m => this.injector.get(m.OrderRinger));
+    return this.ringer;
   }
 
   private onBackButton(): void {

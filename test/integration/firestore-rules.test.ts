@@ -315,6 +315,34 @@ describe('orders', () => {
   );
 });
 
+describe('orders: the opening mark and the preparation time', () => {
+  const SEEN = '2026-05-02T12:00:00.000Z';
+  const READY = '2026-05-02T12:30:00.000Z';
+  const seen = (id: string, fields: Record<string, unknown> = { seenAt: SEEN }): Access => db => updateDoc(doc(db, 'orders', id), fields);
+  const acceptWith = (id: string, fields: Record<string, unknown>): Access => db =>
+    updateDoc(doc(db, 'orders', id), { status: 'accepted', driverId: 'driver', dId: doc(db, 'users', 'driver'), ...fields });
+  check(
+    cases([
+      ['ownerA', 'marking its new order opened', seen('newA'), 'allow'],
+      ['ownerA', 'marking an order under way opened', seen('acceptedA'), 'allow'],
+      ['ownerA', 'marking an order opened a second time', db => seen('newA')(db).then(() => seen('newA', { seenAt: '2026-05-02T12:05:00.000Z' })(db)), 'deny'],
+      ['ownerA', 'marking it opened with a number', seen('newA', { seenAt: 1 }), 'deny'],
+      ['ownerA', 'marking it opened while rejecting it', seen('newA', { seenAt: SEEN, status: 'rejected' }), 'deny'],
+      ['ownerB', "marking another venue's order opened", seen('newA'), 'deny'],
+      ['customer', 'marking its order opened', seen('newA'), 'deny'],
+      ['driver', 'marking its delivery opened', seen('acceptedA'), 'deny'],
+      ['ownerA', 'accepting with a preparation time', acceptWith('newA', { prepTime: 30, readyAt: READY }), 'allow'],
+      ['ownerA', 'accepting with a preparation time but no ready time', acceptWith('newA', { prepTime: 30 }), 'deny'],
+      ['ownerA', 'accepting with a preparation time as text', acceptWith('newA', { prepTime: '30', readyAt: READY }), 'deny'],
+      ['ownerA', 'accepting with no preparation at all', acceptWith('newA', { prepTime: 0, readyAt: READY }), 'deny'],
+      ['ownerA', 'promising a preparation time after the acceptance', seen('acceptedA', { prepTime: 30, readyAt: READY }), 'deny'],
+      ['ownerA', 'promising a preparation time while moving on', seen('acceptedA', { status: 'ongoing', prepTime: 30, readyAt: READY }), 'deny'],
+      ['customer', 'setting a preparation time', seen('newA', { prepTime: 30, readyAt: READY }), 'deny'],
+      ['driver', 'setting a ready time', seen('acceptedA', { readyAt: READY }), 'deny'],
+    ]),
+  );
+});
+
 describe('reviews and the support chat', () => {
   const send = (thread: string, from: string, docId = 234567891): Access => db =>
     setDoc(doc(db, 'messages', thread, 'chats', String(docId)), message(thread, from, docId));

@@ -443,6 +443,15 @@ export class ApisService {
   }
 
   /**
+   * Marks the order opened, for every device of the venue. The mark is written once: when another
+   * device was first, the access rules refuse this one and the stored mark stands.
+   */
+  async markOrderSeen(id: string, seenAt: string): Promise<void> {
+    const { sdk, db } = await this.store();
+    await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'orders', segment(id)), { seenAt }));
+  }
+
+  /**
    * The venue's active orders ("created", "accepted", "ongoing"), live, as typed entries. The list
    * is built from the listener's own snapshots: a change costs the changed document, never a
    * read of the list again. The customers they name are read once each (see `people`).

@@ -12,6 +12,7 @@ import { CapacitorDevicePosition, DevicePosition } from './geolocation.service';
 import { LocationSettings, NativeLocationSettings, WebLocationSettings } from './location-settings.service';
 import { CapacitorNetworkStatus, NetworkStatus } from './network.service';
 import { FileShare, NativeFileShare, WebFileShare } from './file-share.service';
+import { DeviceNotifier, LocalDeviceNotifier } from './device-notifier.service';
 
 /** The chosen maps, loaded with the first map, distance or address asked for: no first screen shows one. */
 class LazyMaps extends Maps {
@@ -58,6 +59,8 @@ export function deviceProviders(): Provider[] {
     // On the web the plugin's own part follows the browser's online and offline events.
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: FileShare, useClass: native ? NativeFileShare : WebFileShare },
+    // On the web the plugin's own part is the browser's Notification API.
+    { provide: DeviceNotifier, useClass: LocalDeviceNotifier },
     // Without a maps key (the local stack) the offline map stands in for Google Maps.
     { provide: Maps, useFactory: () => new LazyMaps(inject(APP_ENVIRONMENT).mapsKey) },
   ];

@@ -145,6 +145,11 @@ export interface Order {
   grandTotal: NumberOrText;
   paid: string;
   address: DeliveryAddress;
+  /** When the order was first opened on one of the venue's devices (ISO 8601); written once. */
+  seenAt?: string;
+  /** Minutes of preparation promised on accepting, and the moment that ends (ISO 8601). */
+  prepTime?: number;
+  readyAt?: string;
 }
 
 export interface Review {

@@ -32,7 +32,7 @@ function asAmount(value: unknown): NumberOrText | undefined {
 
 /** The order's own fields that the screens show or count; the money fields stay as stored. */
 export type OrderFields = Pick<Order, 'status' | 'time' | 'paid'> &
-  Partial<Pick<Order, 'total' | 'dicount' | 'deliveryCharge' | 'serviceTax' | 'grandTotal'>>;
+  Partial<Pick<Order, 'total' | 'dicount' | 'deliveryCharge' | 'serviceTax' | 'grandTotal' | 'seenAt' | 'readyAt'>>;
 
 /** Works on a loaded order and on a listed one alike. */
 export function readOrderFields(order: DocumentData): OrderFields {
@@ -45,6 +45,8 @@ export function readOrderFields(order: DocumentData): OrderFields {
     deliveryCharge: asAmount(order['deliveryCharge']),
     serviceTax: asAmount(order['serviceTax']),
     grandTotal: asAmount(order['grandTotal']),
+    seenAt: asText(order['seenAt']) || undefined,
+    readyAt: asText(order['readyAt']) || undefined,
   };
 }
 

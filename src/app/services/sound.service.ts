@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
 
+/** The id under which the new-order alert (assets/alert.mp3) is preloaded. */
+export const ALERT_SOUND = 'audio';
+
 /** Short sounds kept ready under an id. Failures are swallowed: a refused or broken sound must not stop the app. */
 export abstract class SoundPlayer {
   abstract preload(id: string, path: string): Promise<void>;

@@ -1,8 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** Keys of the values kept on the device; "webPushPlayer" is the browser's own push id (web builds only). */
-export type LocalKey = 'language' | 'fcm' | 'uid' | 'help' | 'newAddress' | 'newLat' | 'newLng' | 'webPushPlayer';
+/**
+ * Keys of the values kept on the device; "webPushPlayer" is the browser's own push id (web builds
+ * only); "ringUntilOpened", "printOnAccept" and "prepTime" are the owner's order settings.
+ */
+export type LocalKey =
+  | 'language' | 'fcm' | 'uid' | 'help' | 'newAddress' | 'newLat' | 'newLng' | 'webPushPlayer'
+  | 'ringUntilOpened' | 'printOnAccept' | 'prepTime';
 
 /** Device-local text values that survive restarts (localStorage on the web). */
 @Injectable({ providedIn: 'root' })

@@ -45,6 +45,8 @@ const ADDED_KEYS = [
   'Address not found', 'This order cannot be read', 'Earnings by day', 'Earnings by month', 'Export CSV', 'Orders read',
   'Back', 'Add', 'Close', 'Send', 'Add group', 'Edit title', 'Add item',
   'Delete group', 'Edit item', 'Delete item', 'Choose Status',
+  'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
+  'Print on accept', 'Order settings',
 ];
 
 // English texts that differ from their keys.

@@ -11,6 +11,7 @@ import { CustomerUser, Listed, Review } from '../../services/models';
 import { pictureOr } from '../../services/order-converter';
 import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
 import { UtilService } from '../../services/util.service';
+import { OrderSettingsComponent } from './order-settings.component';
 
 /** What an older profile editor stored when its time picker gave nothing. */
 const INVALID_TIME = 'Invalid date';
@@ -37,7 +38,7 @@ function reviewerOf(review: Pick<Review, 'uid'>): Reviewer {
 /** The venue's face: header, menu links, reviews, gallery, and the way out. */
 @Component({
   selector: 'app-account',
-  imports: [TranslatePipe, IonContent, IonIcon],
+  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

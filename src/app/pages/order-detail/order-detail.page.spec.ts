@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -8,6 +8,8 @@ import { ApisService, NotLoadedError, OrderMovedError } from '../../services/api
 import { WriteTimeoutError } from '../../services/write-bound';
 import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
+import { OrderRinger } from '../../services/order-ringer.service';
+import { OrderSettings } from '../../services/order-settings.service';
 import { Printer } from '../../services/printer.service';
 import { UtilService } from '../../services/util.service';
 import { SelectDriversPage } from '../select-drivers/select-drivers.page';
@@ -73,8 +75,14 @@ describe('OrderDetailPage', () => {
   let printer: { print: ReturnType<typeof vi.fn> };
   let modalCtrl: { create: ReturnType<typeof vi.fn> };
   let modalResult: { role: string; data: unknown };
+  let ringer: { opened: Fn };
+  let printOnAccept: ReturnType<typeof signal<boolean>>;
 
-  async function create(stored: Record<string, unknown> | null = order(), table: Record<string, string> = {}) {
+  /** What the driver choice answers: the picked drivers and the preparation time. */
+  const chose = (drivers: unknown[], prepTime = 20) => ({ drivers, prepTime });
+
+  /** `failing`: back-end calls that fail from the start. */
+  async function create(stored: Record<string, unknown> | null = order(), table: Record<string, string> = {}, failing: string[] = []) {
     apis = {
       getOrderById: vi.fn(async () => stored),
       getDrivers: vi.fn(async () => DRIVERS.map(driver => ({ ...driver }))),
@@ -82,7 +90,11 @@ describe('OrderDetailPage', () => {
       updateOrder: vi.fn(async () => undefined),
       updateProfile: vi.fn(async () => undefined),
       sendNotification: vi.fn(async () => ({})),
+      markOrderSeen: vi.fn(async () => undefined),
     };
+    for (const call of failing) apis[call].mockRejectedValue(new Error('offline'));
+    ringer = { opened: vi.fn() };
+    printOnAccept = signal(false);
     util = {
       show: vi.fn(async () => undefined),
       hide: vi.fn(async () => undefined),
@@ -93,7 +105,7 @@ describe('OrderDetailPage', () => {
     nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true), back: vi.fn() };
     dialog = { notice: vi.fn(async () => undefined) };
     printer = { print: vi.fn(async () => undefined) };
-    modalResult = { role: 'close', data: [] };
+    modalResult = { role: 'close', data: chose([]) };
     modalCtrl = {
       create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: async () => modalResult })),
     };
@@ -109,6 +121,8 @@ describe('OrderDetailPage', () => {
         { provide: DialerService, useValue: { call: vi.fn(), email: vi.fn() } },
         { provide: Printer, useValue: printer },
         { provide: ModalController, useValue: modalCtrl },
+        { provide: OrderRinger, useValue: ringer },
+        { provide: OrderSettings, useValue: { prepTime: signal(20), printOnAccept } },
         { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ id: 'o1' }) } } },
       ],
     });
@@ -251,13 +265,19 @@ describe('OrderDetailPage', () => {
       ['Spanish', SPANISH, ['Nuevo pedido recibido ', 'Nuevo pedido'], 'Tu pedido está accepted por Bakers & Co'],
     ])('accepting with the second driver in %s assigns it and tells driver and customer', async (_, table, driverPush, message) => {
       await create(order(), table);
-      modalResult = { role: 'selected', data: [page.dummyDriver()[1]] };
+      modalResult = { role: 'selected', data: chose([page.dummyDriver()[1]], 30) };
+      const tapped = Date.now();
       await click('Accept Order');
       await backOnOrders();
       const [{ component, componentProps, backdropDismiss }] = modalCtrl.create.mock.calls[0];
       expect([component, backdropDismiss]).toEqual([SelectDriversPage, false]);
       expect(componentProps.item.map((driver: { fullname: string }) => driver.fullname)).toEqual(['Dora', 'Dev']);
-      expect(apis.updateOrder).toHaveBeenCalledWith('o1', { driverId: 'd2', dId: 'd2', status: 'accepted' });
+      // the preparation time goes with the acceptance, in the same write
+      const [[id, accept]] = apis.updateOrder.mock.calls;
+      expect([id, accept]).toEqual(['o1', { driverId: 'd2', dId: 'd2', status: 'accepted', prepTime: 30, readyAt: expect.any(String) }]);
+      const readyIn = Date.parse(accept.readyAt) - tapped;
+      expect(readyIn).toBeGreaterThanOrEqual(30 * 60_000);
+      expect(readyIn).toBeLessThan(31 * 60_000);
       expect(apis.updateOrderStatus).not.toHaveBeenCalled();
       // the back end marks the driver busy
       expect(apis.updateProfile).not.toHaveBeenCalled();
@@ -272,10 +292,10 @@ describe('OrderDetailPage', () => {
       apis.getDrivers.mockResolvedValueOnce([{ id: 'd7', uid: 'd7', type: 'delivery', fullname: 'Dee', fcm_token: 'push-d7' }]);
       await page.getDrivers();
       // the record the choice answers with, its `uid` changed after the list was made
-      modalResult = { role: 'selected', data: [{ ...page.dummyDriver()[0], uid: 'users/someone-else' }] };
+      modalResult = { role: 'selected', data: chose([{ ...page.dummyDriver()[0], uid: 'users/someone-else' }]) };
       await click('Accept Order');
       await backOnOrders();
-      expect(apis.updateOrder).toHaveBeenCalledWith('o1', { driverId: 'd7', dId: 'd7', status: 'accepted' });
+      expect(apis.updateOrder).toHaveBeenCalledWith('o1', expect.objectContaining({ driverId: 'd7', dId: 'd7', status: 'accepted' }));
     });
 
     it('sends no push to a customer without a push id, and still finishes the change', async () => {
@@ -290,7 +310,7 @@ describe('OrderDetailPage', () => {
     it('sends no push to a driver without a push id, and a failed push changes nothing', async () => {
       await create();
       apis.sendNotification.mockRejectedValue(new Error('offline'));
-      modalResult = { role: 'selected', data: [{ ...page.dummyDriver()[0], fcm_token: '' }] };
+      modalResult = { role: 'selected', data: chose([{ ...page.dummyDriver()[0], fcm_token: '' }]) };
       await click('Accept Order');
       await backOnOrders();
       expect(apis.sendNotification.mock.calls.map(call => call[1])).toEqual(['Order accepted']);
@@ -298,8 +318,8 @@ describe('OrderDetailPage', () => {
     });
 
     it.each([
-      ['"Cancle"', { role: 'close', data: [] }],
-      ['"Select" with no driver listed', { role: 'selected', data: [] }],
+      ['"Cancle"', { role: 'close', data: chose([]) }],
+      ['"Select" with no driver listed', { role: 'selected', data: chose([]) }],
     ])('closing the driver choice with %s writes nothing', async (_, result) => {
       await create();
       modalResult = result;
@@ -344,7 +364,7 @@ describe('OrderDetailPage', () => {
 
     const reject = () => click('Reject Order');
     const accept = async () => {
-      modalResult = { role: 'selected', data: [page.dummyDriver()[0]] };
+      modalResult = { role: 'selected', data: chose([page.dummyDriver()[0]]) };
       await click('Accept Order');
     };
     it.each([
@@ -423,5 +443,41 @@ describe('OrderDetailPage', () => {
     const early = TestBed.createComponent(OrderDetailPage).componentInstance;
     early.printOrder();
     expect(printer.print).toHaveBeenCalledWith(expect.stringContaining('Mealmates Order Summary'), expect.anything());
+  });
+
+  describe('opening a new order', () => {
+    it.each<[string, Record<string, unknown>, boolean, boolean]>([
+      ['a new order opened first here', {}, true, true],
+      ['a new order already opened on another device', { seenAt: '2026-05-02T11:59:00.000Z' }, true, false],
+      ['an accepted order', { status: 'accepted', dId: { id: 'd1', uid: 'd1' } }, false, false],
+    ])('%s: silences its ring here, and marks it opened for the other devices', async (_, fields, silenced, marked) => {
+      await create(order(fields));
+      expect(ringer.opened.mock.calls).toEqual(silenced ? [['o1']] : []);
+      expect(apis.markOrderSeen).toHaveBeenCalledTimes(marked ? 1 : 0);
+      if (marked) expect(Number.isNaN(Date.parse(apis.markOrderSeen.mock.calls[0][1]))).toBe(false);
+    });
+
+    it('a mark that cannot be stored shows nothing', async () => {
+      await create(order(), {}, ['markOrderSeen']);
+      expect(apis.markOrderSeen).toHaveBeenCalled();
+      expect(util.errorToast).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with "Print on accept" %s a successful accept prints the summary %s time(s), a failed one never', async (on, prints) => {
+    await create();
+    printOnAccept.set(on);
+    apis.updateOrder.mockRejectedValueOnce(new Error('denied'));
+    modalResult = { role: 'selected', data: chose([page.dummyDriver()[0]]) };
+    await click('Accept Order');
+    await vi.waitFor(() => expect(util.errorToast).toHaveBeenCalled());
+    expect(printer.print).not.toHaveBeenCalled();
+    await click('Accept Order');
+    await backOnOrders();
+    expect(printer.print).toHaveBeenCalledTimes(prints);
+    if (prints) expect(printer.print.mock.calls[0][1]).toEqual({ name: 'Mealmate Order Summary', duplex: false });
   });
 });

@@ -26,10 +26,13 @@ import { DialogService } from '../../services/dialog.service';
 import { DriverUser, Listed, OrderStatus, isPlainLine, toNumber } from '../../services/models';
 import { lineAmount } from '../../services/order-format';
 import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/order-converter';
+import { OrderRinger } from '../../services/order-ringer.service';
+import { OrderSettings } from '../../services/order-settings.service';
+import { readyAtFor } from '../../services/order-timing';
 import { Printer } from '../../services/printer.service';
 import { screenWrite } from '../../services/screen-write';
 import { UtilService } from '../../services/util.service';
-import { Driver, SelectDriversPage } from '../select-drivers/select-drivers.page';
+import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
 
 /** Shown for a driver whose distance cannot be told. */
@@ -61,6 +64,8 @@ export class OrderDetailPage {
   private readonly printer = inject(Printer);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly ringer = inject(OrderRinger);
+  private readonly settings = inject(OrderSettings);
   private readonly writes = screenWrite();
   /** The driver choice is open: a second tap on "Accept Order" opens no second one. */
   private choosing = false;
@@ -101,8 +106,19 @@ export class OrderDetailPage {
     }
     this.order.set(order);
     this.loaded.set(true);
+    this.markSeen(order);
     this.driversFetched = this.getDrivers();
     this.orderString = itemFragments(order.lines, this.getCurrency());
+  }
+
+  /**
+   * A new order opened here rings no more, on this device at once and on the venue's other
+   * devices once the mark is stored. A mark that fails to be stored is not worth an alert.
+   */
+  private markSeen(order: OrderDetail): void {
+    if (order.status !== 'created') return;
+    this.ringer.opened(this.id!);
+    if (!order.seenAt) this.api.markOrderSeen(this.id!, new Date().toISOString()).catch(() => undefined);
   }
 
   /** The choice list is taken once per opening of the order, with each driver's distance from the venue. */
@@ -172,7 +188,7 @@ export class OrderDetailPage {
   async presentModal(): Promise<void> {
     if (this.choosing || this.writes.busy) return;
     this.choosing = true;
-    let choice: { role?: string; data?: Driver[] };
+    let choice: { role?: string; data?: DriverChoice };
     try {
       await this.driversFetched;
       const modal = await this.modalCtrl.create({
@@ -181,25 +197,28 @@ export class OrderDetailPage {
         backdropDismiss: false,
       });
       await modal.present();
-      choice = await modal.onDidDismiss<Driver[]>();
+      choice = await modal.onDidDismiss<DriverChoice>();
     } finally {
       this.choosing = false;
     }
     const { role, data } = choice;
-    if (role === 'selected' && data?.length) {
-      this.drivers = data;
-      void this.placeOrder();
+    if (role === 'selected' && data?.drivers.length) {
+      this.drivers = data.drivers;
+      void this.placeOrder(data.prepTime);
     }
   }
 
   /**
    * The driver is named by its document id: the order's `driverId` and `dId`. The back end marks
-   * it busy once the acceptance is stored.
+   * it busy once the acceptance is stored. The promised preparation time goes with the acceptance,
+   * in the same write.
    */
-  async placeOrder(): Promise<void> {
+  async placeOrder(prepTime = this.settings.prepTime()): Promise<void> {
     const driver = this.drivers[0];
-    await this.writeStatus('accepted', () => this.api.updateOrder(this.id!, { driverId: driver.id, dId: driver.id, status: 'accepted' }), () => {
+    const accept = { driverId: driver.id, dId: driver.id, status: 'accepted', prepTime, readyAt: readyAtFor(prepTime, Date.now()) };
+    await this.writeStatus('accepted', () => this.api.updateOrder(this.id!, accept), () => {
       this.notify('driver', driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
+      if (this.settings.printOnAccept()) this.printOrder();
     });
   }
 

@@ -8,6 +8,7 @@ import { ApisService, AuthInfo, LiveList, OrderPage } from '../../services/apis.
 import { OFFLINE_NOTICE_MS } from '../../services/connection.service';
 import { NetworkStatus } from '../../services/network.service';
 import { OrderEntry, readListedOrder } from '../../services/order-converter';
+import { OrderRinger } from '../../services/order-ringer.service';
 import { Person } from '../../services/person-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
@@ -41,6 +42,7 @@ describe('OrdersPage', () => {
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let navigations: Subject<NavigationEnd>;
+  let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
 
   const TAB_ROUTE: Route = { path: 'tab1' };
   const enterTab = () => navigations.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
@@ -69,6 +71,7 @@ describe('OrdersPage', () => {
     };
     nav = { navigateForward: vi.fn(async () => true) };
     navigations = new Subject();
+    ringer = { update: vi.fn(), reset: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -76,6 +79,7 @@ describe('OrdersPage', () => {
         { provide: ApisService, useValue: api },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
+        { provide: OrderRinger, useValue: ringer },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: TAB_ROUTE } } },
         { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: { routeConfig: TAB_ROUTE } } } } },
@@ -253,6 +257,57 @@ describe('OrdersPage', () => {
       await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledTimes(2));
       expect(placeholders()).toBe(0);
     });
+  });
+
+  it('rings for the new orders of the live list, unreadable ones counted only, and stops when the tab goes with the sign-out', async () => {
+    await open();
+    answer([
+      entry('o1', 'created', '2024-05-01T09:00:00'),
+      entry('o2', 'accepted', '2024-05-02T09:00:00'),
+      entry('o3', 'created', '2024-05-03T09:00:00'),
+      entry('bad', 'created', '2024-05-04T09:00:00', 'not json'),
+    ]);
+    await vi.waitFor(() =>
+      expect(ringer.update.mock.lastCall?.[0]).toEqual([
+        { id: 'o3', time: new Date('2024-05-03T09:00:00'), seen: false },
+        { id: 'o1', time: new Date('2024-05-01T09:00:00'), seen: false },
+        { id: 'bad', time: '', seen: true },
+      ]),
+    );
+    // opened on another device
+    answer([readListedOrder('o3', { status: 'created', time: '2024-05-03T09:00:00', order: '[]', seenAt: '2024-05-03T09:01:00.000Z' })]);
+    await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0]).toEqual([expect.objectContaining({ id: 'o3', seen: true })]));
+    fixture.destroy();
+    expect(ringer.reset).toHaveBeenCalled();
+  });
+
+  it('shows how long each new order has waited, marked at 5 and 10 min, and when the ones under way are due', async () => {
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const promised = (id: string, status: string, placed: number, readyAt: string) =>
+      readListedOrder(id, { status, time: ago(placed), order: '[]', prepTime: 30, readyAt });
+    await open();
+    answer([
+      entry('n1', 'created', ago(2.5)),
+      entry('n2', 'created', ago(7.5)),
+      entry('n3', 'created', ago(12.5)),
+      promised('g1', 'accepted', 20, ago(-11.5)),
+      promised('g2', 'ongoing', 40, ago(20)),
+      entry('g3', 'ongoing', ago(50)),
+    ]);
+    const badge = (card: HTMLElement, selector: string) => [card.querySelector('.id')?.textContent?.trim(), clean(card.querySelector(selector)), card.querySelector(selector)?.className];
+    await shows(fixture, () => expect(cards()).toHaveLength(3));
+    expect(cards().map(card => badge(card, '.waited'))).toEqual([
+      ['n1', '2 min', 'waited fresh'],
+      ['n2', '7 min', 'waited late'],
+      ['n3', '12 min', 'waited overdue'],
+    ]);
+    await showSegment(2);
+    expect(cards().map(card => badge(card, '.ready').slice(0, 2))).toEqual([
+      ['g1', 'Ready in 12 min'],
+      ['g2', 'Due now'],
+      ['g3', undefined],
+    ]);
+    expect(root().querySelector('.waited')).toBeNull();
   });
 
   it('opens the tapped order', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,16 +14,32 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 import { ApisService, LiveList, PageCursor } from '../../services/apis.service';
+import { ticking } from '../../services/clock';
 import { ConnectionService } from '../../services/connection.service';
 import { LatestOnly } from '../../services/latest-only';
 import { isPlainLine } from '../../services/models';
 import { commaAfter, getDates } from '../../services/order-format';
 import { ListedOrder, OrderEntry, pictureOr } from '../../services/order-converter';
+import { OrderRinger, WaitingOrder } from '../../services/order-ringer.service';
+import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/order-timing';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { UtilService } from '../../services/util.service';
 import { VenueCheck } from '../../services/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
 import { PauseOrdersComponent } from './pause-orders.component';
+
+/** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
+const CLOCK_MS = 15_000;
+
+/**
+ * What the ringing needs of a new order. One that cannot be read cannot be opened either, so it
+ * is counted but never rings on.
+ */
+function waitingOrder(order: OrderEntry): WaitingOrder {
+  return order.kind === 'order'
+    ? { id: order.id, time: order.placedAt ?? order.time, seen: !!order.seenAt }
+    : { id: order.id, time: '', seen: true };
+}
 
 /**
  * The owner's work list: the venue's active orders, live, and its past orders, paged; newest
@@ -56,6 +72,9 @@ export class OrdersPage {
   private readonly nav = inject(NavController);
   private readonly venues = inject(VenueCheck);
   protected readonly connection = inject(ConnectionService);
+  private readonly ringer = inject(OrderRinger);
+  /** Now, for the waiting and preparation times on the cards. */
+  readonly now = ticking(CLOCK_MS);
 
   readonly seg_id = signal<1 | 2 | 3>(1);
   /** The active orders as the live query last answered. */
@@ -86,10 +105,26 @@ export class OrdersPage {
     });
     // Entered on every return, also from a screen above the tabs, which Ionic's own events miss.
     onPageEntered(() => void this.enter());
+    // the new orders ring, and are counted on the tab, from this live list
+    effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
+    inject(DestroyRef).onDestroy(() => this.ringer.reset());
   }
 
   private get uid(): string {
     return this.api.authInfo().$uid;
+  }
+
+  /** How long a new order has waited, marked more urgent at 5 and at 10 minutes; null for other orders. */
+  waiting(order: ListedOrder): { text: string; level: WaitLevel } | null {
+    if (order.status !== 'created') return null;
+    const minutes = minutesWaited(this.shownTime(order), this.now());
+    return minutes === null ? null : { text: waitText(minutes, key => this.util.translate(key)), level: waitLevel(minutes) };
+  }
+
+  /** "Ready in N min", then "Due now", for an order under way with a promised time. */
+  ready(order: ListedOrder): string {
+    if (order.status !== 'accepted' && order.status !== 'ongoing') return '';
+    return readyText(order.readyAt, this.now(), key => this.util.translate(key));
   }
 
   onClick(segment: 1 | 2 | 3): void {

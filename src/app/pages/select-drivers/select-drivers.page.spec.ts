@@ -1,7 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { OrderSettings } from '../../services/order-settings.service';
 import { Driver, SelectDriversPage } from './select-drivers.page';
 
 const DRIVERS: Driver[] = [
@@ -14,11 +15,16 @@ describe('SelectDriversPage', () => {
   let fixture: ComponentFixture<SelectDriversPage>;
   let modal: { dismiss: ReturnType<typeof vi.fn> };
 
-  async function open(item: Driver[]) {
+  async function open(item: Driver[], usualPrepTime = 20) {
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       imports: [SelectDriversPage],
-      providers: [provideZonelessChangeDetection(), provideTranslateService(), { provide: ModalController, useValue: modal }],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService(),
+        { provide: ModalController, useValue: modal },
+        { provide: OrderSettings, useValue: { prepTime: signal(usualPrepTime) } },
+      ],
     });
     fixture = TestBed.createComponent(SelectDriversPage);
     fixture.componentRef.setInput('item', item);
@@ -50,26 +56,36 @@ describe('SelectDriversPage', () => {
     await open(DRIVERS);
     expect(el().querySelector('ion-radio-group')!.value).toBe('d1');
     button('Select').click();
-    expect(modal.dismiss).toHaveBeenCalledWith([DRIVERS[0]], 'selected');
+    expect(modal.dismiss).toHaveBeenCalledWith({ drivers: [DRIVERS[0]], prepTime: 20 }, 'selected');
   });
 
   it('"Select" answers the driver picked in the list', async () => {
     await open(DRIVERS);
     el().querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'd2' } }));
     button('Select').click();
-    expect(modal.dismiss).toHaveBeenCalledWith([DRIVERS[1]], 'selected');
+    expect(modal.dismiss).toHaveBeenCalledWith({ drivers: [DRIVERS[1]], prepTime: 20 }, 'selected');
   });
 
   it('"Cancle" closes with an empty list', async () => {
     await open(DRIVERS);
     button('Cancle').click();
-    expect(modal.dismiss).toHaveBeenCalledWith([], 'close');
+    expect(modal.dismiss).toHaveBeenCalledWith({ drivers: [], prepTime: 20 }, 'close');
   });
 
   it('without drivers says so, and "Select" answers no driver', async () => {
     await open([]);
     expect(norm(el().querySelector('ion-content'))).toBe('No Active Driver Found');
     button('Select').click();
-    expect(modal.dismiss).toHaveBeenCalledWith([], 'selected');
+    expect(modal.dismiss).toHaveBeenCalledWith({ drivers: [], prepTime: 20 }, 'selected');
+  });
+
+  it('offers the six preparation times with the usual one chosen, and answers the one picked', async () => {
+    await open(DRIVERS, 45);
+    const segment = el().querySelector('ion-segment.prep-times') as HTMLIonSegmentElement;
+    expect(Array.from(segment.querySelectorAll('ion-segment-button')).map(norm)).toEqual(['10 min', '15 min', '20 min', '30 min', '45 min', '60 min']);
+    expect(segment.value).toBe(45);
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 30 } }));
+    button('Select').click();
+    expect(modal.dismiss).toHaveBeenCalledWith({ drivers: [DRIVERS[0]], prepTime: 30 }, 'selected');
   });
 });

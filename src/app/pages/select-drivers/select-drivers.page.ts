@@ -9,16 +9,25 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DriverUser, Listed } from '../../services/models';
+import { OrderSettings, PREP_TIMES, isPrepTime } from '../../services/order-settings.service';
 
 /** A driver account as listed for the choice, with its distance from the venue in km (screen only). */
 export type Driver = Listed<DriverUser> & { distance: number };
 
-/** The driver choice, opened as a modal by the order detail; answers with the picked driver. */
+/** What the choice answers: the picked driver alone (none when closed) and the promised preparation time in minutes. */
+export interface DriverChoice {
+  drivers: Driver[];
+  prepTime: number;
+}
+
+/** The driver choice, opened as a modal by the order detail; answers with the picked driver and the preparation time. */
 @Component({
   selector: 'app-select-drivers',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,7 +35,7 @@ export type Driver = Listed<DriverUser> & { distance: number };
   styleUrl: './select-drivers.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonContent, IonListHeader, IonLabel, IonRadioGroup, IonItem, IonAvatar,
-    IonRadio, IonFooter, IonButton, TranslatePipe,
+    IonRadio, IonFooter, IonButton, IonSegment, IonSegmentButton, TranslatePipe,
   ],
 })
 export class SelectDriversPage {
@@ -37,11 +46,21 @@ export class SelectDriversPage {
   /** `id` of the chosen driver; the first one until the owner picks another. */
   readonly selectedDriver = linkedSignal(() => this.item()[0]?.id ?? '');
 
+  readonly prepTimes = PREP_TIMES;
+  /** Minutes of preparation; the owner's usual choice until another is picked. */
+  readonly prepTime = linkedSignal(inject(OrderSettings).prepTime);
+
+  choosePrepTime(value: unknown): void {
+    const minutes = Number(value);
+    if (isPrepTime(minutes)) this.prepTime.set(minutes);
+  }
+
   select(): void {
-    void this.modalCtrl.dismiss(this.item().filter(driver => driver.id === this.selectedDriver()), 'selected');
+    const drivers = this.item().filter(driver => driver.id === this.selectedDriver());
+    void this.modalCtrl.dismiss({ drivers, prepTime: this.prepTime() } satisfies DriverChoice, 'selected');
   }
 
   close(): void {
-    void this.modalCtrl.dismiss([], 'close');
+    void this.modalCtrl.dismiss({ drivers: [], prepTime: this.prepTime() } satisfies DriverChoice, 'close');
   }
 }

@@ -87,11 +87,46 @@ describe('converters', () => {
       ['messages/adminme/chats/1', { from: 'user', msg: 7, timestamp: 'not a time' }],
     ]);
     const seen = (id: string) => firstValueFrom(api.watchPerson(id).pipe(filter(answer => !answer.fromCache)));
-    expect((await seen('drv1')).person).toEqual({ id: 'drv1', fullname: '42', picture: 'd.png', phone: '5550', lat: 12.5, lng: 77, count: 0 });
+    expect((await seen('drv1')).person).toEqual({
+      id: 'drv1', type: 'delivery', status: '', fullname: '42', email: '', picture: 'd.png', phone: '5550', lat: 12.5, lng: 77, count: 0, fcm_token: '',
+    });
     expect((await seen('bare')).person).toMatchObject({ fullname: '', picture: '', lat: NaN });
     expect((await seen('nobody')).person).toBeNull();
     const thread = await firstValueFrom(api.watchMessages('adminme').pipe(filter(answer => !answer.fromCache)));
     expect(thread.items).toEqual([{ id: '1', msg: '7', from: 'user', timestamp: 'not a time', sentAt: 0 }]);
+  });
+
+  it('read a venue, foods and reviews with fields left out or of another kind as the screens\' defaults', async () => {
+    await setDocuments([
+      ['venue/me', { uid: 'me', name: 7, lat: '19.07', lng: 72.8, images: ['a.jpg', 3, null], cusine: 'CAKE shops', dishPrice: '250', time: 30, pausedUntil: 5 }],
+      ['foods/me/all/odd', {
+        name: 'Bun', price: '20', cid: 'c1', veg: 'yes', status: 'false', ratting: '4', more_menu_img: ['m.jpg', 9],
+        variations: [{ title: 'Size', type: 'other', items: [{ title: 'Big', price: 5 }, 'x'] }, 'broken', { title: 'Jam', type: 'check' }],
+      }],
+      ['foods/me/all/bare', {}],
+      ['reviews/r1', { restId: 'me', rate: 4, descriptions: ['not text'], uid: 'u1' }],
+      ['reviews/r2', { restId: 'me', uid: ref('users/u1') }],
+    ]);
+    expect(await api.getVenueDetails('me')).toMatchObject({
+      id: 'me', name: '7', lat: '19.07', lng: 72.8, images: ['a.jpg', '', ''], cusine: [], dishPrice: '250', time: '30',
+      status: '', pausedUntil: null, address: '', cover: '', cid: '', bid: '',
+    });
+    const foods = Object.fromEntries((await api.getFoods('me')).map(food => [food.id, food]));
+    expect(foods['odd']).toEqual({
+      id: 'odd', uid: '', categoryId: null, name: 'Bun', price: '20', desc: '', cover: '', veg: true, status: true, size: false,
+      more_menu_img: ['m.jpg'],
+      variations: [
+        { title: 'Size', type: 'radio', items: [{ title: 'Big', price: '5' }, { title: '', price: '' }] },
+        { title: '', type: 'radio', items: [] },
+        { title: 'Jam', type: 'check', items: [] },
+      ],
+    });
+    expect(foods['bare']).toMatchObject({ name: '', price: '', veg: true, status: true, size: false, variations: [], more_menu_img: [] });
+    expect(foods['bare']).not.toHaveProperty('ratting');
+    expect(foods['bare']).not.toHaveProperty('backAt');
+    const reviews = Object.fromEntries((await api.getMyReviews('me')).map(review => [review.id, review]));
+    expect(reviews['r1']).toEqual({ id: 'r1', rate: '4', descriptions: '', reviewerId: null });
+    expect(reviews['r2']).toEqual({ id: 'r2', rate: '', descriptions: '', reviewerId: 'u1' });
   });
 });
 

@@ -8,6 +8,7 @@ import { ApisService, NotLoadedError, OrderMovedError } from '../../services/api
 import { WriteTimeoutError } from '../../services/write-bound';
 import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
+import { loadedOrder } from '../../services/order-converter.testing';
 import { Printer } from '../../services/printer.service';
 import { UtilService } from '../../services/util.service';
 import { SelectDriversPage } from '../select-drivers/select-drivers.page';
@@ -76,7 +77,7 @@ describe('OrderDetailPage', () => {
 
   async function create(stored: Record<string, unknown> | null = order(), table: Record<string, string> = {}) {
     apis = {
-      getOrderById: vi.fn(async () => stored),
+      getOrderById: vi.fn(async () => loadedOrder('o1', stored)),
       getDrivers: vi.fn(async () => DRIVERS.map(driver => ({ ...driver }))),
       updateOrderStatus: vi.fn(async () => undefined),
       updateOrder: vi.fn(async () => undefined),

@@ -11,6 +11,7 @@ import { OrderEntry, readListedOrder } from '../../services/order-converter';
 import { Person } from '../../services/person-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
+import { readPerson } from '../../services/person-converter';
 import { OrdersPage } from './orders.page';
 
 /** A reference to a customer's user document, shaped as the SDK's. */
@@ -150,7 +151,7 @@ describe('OrdersPage', () => {
     await shows(fixture, () => expect(cards()).toHaveLength(1));
     expect(clean(cards()[0].querySelector('.name'))).toBe('');
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('assets/imgs/user.jpg');
-    api.people.set(new Map([['c1', { id: 'c1', fullname: 'Cora', picture: 'cora.jpg', phone: '', lat: NaN, lng: NaN, count: 0 }]]));
+    api.people.set(new Map([['c1', readPerson('c1', { fullname: 'Cora', cover: 'cora.jpg' })]]));
     await shows(fixture, () => expect(clean(cards()[0].querySelector('.name'))).toBe('Cora'));
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('cora.jpg');
   });

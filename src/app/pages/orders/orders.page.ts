@@ -85,7 +85,8 @@ export class OrdersPage {
       this.connection.stopWatching();
     });
     // Entered on every return, also from a screen above the tabs, which Ionic's own events miss.
-    onPageEntered(() => void this.enter());
+    // The silence check asks the back end only while the orders are in sight.
+    onPageEntered(() => void this.enter(), () => this.connection.stopWatching());
   }
 
   private get uid(): string {
@@ -134,15 +135,15 @@ export class OrdersPage {
     } catch {
       // the live list tells on its own when the back end cannot be reached
     }
-    if (!isLatest()) return;
+    if (!isLatest() || !this.uid) return;
+    this.connection.watchForSilence(this.uid);
     this.listen();
     if (!this.pastLoaded) void this.readPast(null);
   }
 
   /** Opened once and kept for the tab's whole life; each answer replaces the active list. */
   private listen(): void {
-    if (this.live || !this.uid) return;
-    this.connection.watchForSilence(this.uid);
+    if (this.live) return;
     this.live = this.api.watchActiveOrders(this.uid).subscribe({
       next: list => this.answered(list),
       error: () => {

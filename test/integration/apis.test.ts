@@ -259,6 +259,8 @@ describe('referenced documents', () => {
   it('reviews name their reviewer, who is read once into people', async () => {
     await setDocuments([
       ['users/u1', { fullname: 'Priya', email: 'p@x.test' }],
+      // the venue reads the customers it deals with
+      ['orders/o1', { restId: 'me', status: 'created', uid: ref('users/u1') }],
       ['reviews/r1', { restId: 'me', rate: 5, descriptions: 'Lovely', uid: ref('users/u1') }],
       ['reviews/r2', { restId: 'other', rate: 1, uid: ref('users/u1') }],
     ]);
@@ -276,8 +278,8 @@ describe('orders', () => {
       ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev' }],
       ['venue/me', { uid: 'me', name: 'Crumbs' }],
       // placedAt as the orderPlacedAt trigger keeps it for an order without a time, so that it writes nothing here
-      ['orders/o1', { restId: 'me', status: 'accepted', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
-      ['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
+      ['orders/o1', { restId: 'me', status: 'accepted', order: '[]', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
+      ['orders/o2', { restId: 'me', status: 'created', order: '[]', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
     ]);
   });
 
@@ -344,6 +346,7 @@ describe('orders', () => {
     expect(await getDocument('orders/o2')).toEqual({
       restId: 'me',
       status: 'rejected',
+      order: '[]',
       uid: new Ref('users/u1'),
       vid: new Ref('venue/gone'),
       grandTotal: '12.50',

@@ -83,7 +83,8 @@ describe('converters', () => {
   it('read people and messages with missing fields and numbers as text without failing', async () => {
     await setDocuments([
       ['users/drv1', { type: 'delivery', fullname: 42, coverImage: 'd.png', lat: '12.5', lng: 77, phone: 5550 }],
-      ['users/bare', { type: 'user' }],
+      // a venue reads every driver, and only the customers it deals with
+      ['users/bare', { type: 'delivery' }],
       ['messages/adminme/chats/1', { from: 'user', msg: 7, timestamp: 'not a time' }],
     ]);
     const seen = (id: string) => firstValueFrom(api.watchPerson(id).pipe(filter(answer => !answer.fromCache)));

@@ -491,7 +491,7 @@ export class ApisService {
       if (!id || this.peopleAsked.has(id)) continue;
       this.peopleAsked.add(id);
       this.store()
-        .then(({ sdk, db }) => sdk.getDoc(sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
+        .then(({ sdk, db }) => readNamed(sdk, this.userDoc(sdk, db, id)))
         .then(
           snap => this.people.update(known => new Map(known).set(id, snap.data() ?? null)),
           () => this.peopleAsked.delete(id),

@@ -5,13 +5,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ActivatedRoute, NavigationEnd, Route, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApisService, AuthInfo, LiveList, OrderPage } from '../../services/apis.service';
-import { OFFLINE_NOTICE_MS } from '../../services/connection.service';
+import { OFFLINE_NOTICE_MS, SILENCE_PROBE_MS } from '../../services/connection.service';
 import { NetworkStatus } from '../../services/network.service';
 import { OrderEntry, readListedOrder } from '../../services/order-converter';
-import { Person } from '../../services/person-converter';
+import { Person, readPerson } from '../../services/person-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
-import { readPerson } from '../../services/person-converter';
 import { OrdersPage } from './orders.page';
 
 /** A reference to a customer's user document, shaped as the SDK's. */
@@ -42,9 +41,18 @@ describe('OrdersPage', () => {
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let navigations: Subject<NavigationEnd>;
+  /** The route of the screen shown, as the router's state tells it. */
+  const shown = { routeConfig: null as Route | null };
 
   const TAB_ROUTE: Route = { path: 'tab1' };
-  const enterTab = () => navigations.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
+  const enterTab = () => {
+    shown.routeConfig = TAB_ROUTE;
+    navigations.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
+  };
+  const leaveTab = () => {
+    shown.routeConfig = { path: 'tab2' };
+    navigations.next(new NavigationEnd(2, '/tabs/tab2', '/tabs/tab2'));
+  };
   const answer = (items: OrderEntry[], { fromCache = false, changed = [] as LiveList<OrderEntry>['changed'] } = {}) =>
     live.next({ items, changed, fromCache });
 
@@ -79,7 +87,7 @@ describe('OrdersPage', () => {
         { provide: NavController, useValue: nav },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: TAB_ROUTE } } },
-        { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: { routeConfig: TAB_ROUTE } } } } },
+        { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: shown } } } },
       ],
     });
   });
@@ -230,6 +238,25 @@ describe('OrdersPage', () => {
         answer([entry('o1', 'created', '2024-05-01T09:00:00'), entry('o2', 'created', '2024-05-02T09:00:00')]);
         await shows(fixture, () => expect(banner()).toBeUndefined());
         expect(cardIds()).toEqual(['o2', 'o1']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('asks the back end whether it still answers only while the tab is shown', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        await open();
+        await vi.advanceTimersByTimeAsync(SILENCE_PROBE_MS);
+        expect(api.backEndAnswers).toHaveBeenCalledTimes(1);
+        leaveTab();
+        await vi.advanceTimersByTimeAsync(SILENCE_PROBE_MS * 3);
+        expect(api.backEndAnswers).toHaveBeenCalledTimes(1);
+        enterTab();
+        await vi.advanceTimersByTimeAsync(SILENCE_PROBE_MS);
+        expect(api.backEndAnswers).toHaveBeenCalledTimes(2);
+        // the live list stays open behind the other tab
+        expect(api.watchActiveOrders).toHaveBeenCalledTimes(1);
       } finally {
         vi.useRealTimers();
       }

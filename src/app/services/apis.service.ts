@@ -391,10 +391,16 @@ export class ApisService {
     if (order?.kind !== 'order') return order;
     const [customer, venue, driver] = await Promise.all([
       this.personNamed(sdk, db, order.customerId),
-      order.venueId === null ? null : this.venuesRead.has(order.venueId) ? this.venuesRead.get(order.venueId)! : this.getVenueDetails(order.venueId),
+      this.venueNamed(order.venueId),
       this.personNamed(sdk, db, order.driverId),
     ]);
     return { ...order, customer, venue, driver };
+  }
+
+  /** The venue an order names, as getVenueDetails last read it in this run, or read now. */
+  private async venueNamed(id: string | null): Promise<VenueProfile | null> {
+    if (id === null) return null;
+    return this.venuesRead.has(id) ? this.venuesRead.get(id)! : this.getVenueDetails(id);
   }
 
   /** A person an order names, from `people` when read already in this run; kept there once read. */

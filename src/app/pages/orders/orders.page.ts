@@ -125,6 +125,8 @@ export class OrdersPage {
 
   private async enter(): Promise<void> {
     const isLatest = this.entries.begin();
+    // From the moment the tab shows: a back end gone quiet leaves the venue read below unanswered too.
+    if (this.uid) this.connection.watchForSilence(this.uid);
     try {
       const venue = await this.venues.hasVenue(this.uid);
       if (!isLatest()) return;
@@ -135,15 +137,14 @@ export class OrdersPage {
     } catch {
       // the live list tells on its own when the back end cannot be reached
     }
-    if (!isLatest() || !this.uid) return;
-    this.connection.watchForSilence(this.uid);
+    if (!isLatest()) return;
     this.listen();
     if (!this.pastLoaded) void this.readPast(null);
   }
 
   /** Opened once and kept for the tab's whole life; each answer replaces the active list. */
   private listen(): void {
-    if (this.live) return;
+    if (this.live || !this.uid) return;
     this.live = this.api.watchActiveOrders(this.uid).subscribe({
       next: list => this.answered(list),
       error: () => {

@@ -264,6 +264,8 @@ describe('referenced documents', () => {
       ['reviews/r1', { restId: 'me', rate: 5, descriptions: 'Lovely', uid: ref('users/u1') }],
       ['reviews/r2', { restId: 'other', rate: 1, uid: ref('users/u1') }],
     ]);
+    // a review comes long after its order, once the order's index has opened the customer to the venue
+    await expect.poll(() => getDocument('orderParties/me_u1'), { timeout: 15_000 }).toBeTruthy();
 
     expect(await api.getMyReviews('me')).toEqual([{ id: 'r1', rate: '5', descriptions: 'Lovely', reviewerId: 'u1' }]);
     await vi.waitFor(() => expect(api.people().get('u1')).toMatchObject({ fullname: 'Priya', email: 'p@x.test' }), LATE);

@@ -78,6 +78,8 @@ describe('converters', () => {
     }
     // a customer id written as text names no document; a time that is no date shows as stored
     expect(orders['noCustomer']).toMatchObject({ kind: 'order', customerId: null, placedAt: null, time: 'whenever' });
+    // the customer's read ends here, not across the next test's reset
+    await vi.waitFor(() => expect(api.people().get('cust1')?.fullname).toBe('Cora'), LATE);
   });
 
   it('read people and messages with missing fields and numbers as text without failing', async () => {
@@ -134,6 +136,8 @@ describe('converters', () => {
 describe('the live list of active orders', () => {
   it('hands over each change from the snapshots and reads each customer once', async () => {
     await setDocuments([order('o1'), order('past1', { status: 'delivered' })]);
+    // the customer's document opens to the venue once the order trigger has indexed the order
+    await expect.poll(() => getDocument('orderParties/me_cust1'), { timeout: 15_000 }).toBeTruthy();
     const answers: LiveList<OrderEntry>[] = [];
     const live = api.watchActiveOrders('me').subscribe(answer => answers.push(answer));
     try {

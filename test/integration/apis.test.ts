@@ -259,13 +259,11 @@ describe('referenced documents', () => {
   it('reviews name their reviewer, who is read once into people', async () => {
     await setDocuments([
       ['users/u1', { fullname: 'Priya', email: 'p@x.test' }],
-      // the venue reads the customers it deals with
-      ['orders/o1', { restId: 'me', status: 'created', uid: ref('users/u1') }],
+      // the venue reads the customers it deals with: as the order trigger indexes them (order-parties.test.ts)
+      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: [], delivered: true }],
       ['reviews/r1', { restId: 'me', rate: 5, descriptions: 'Lovely', uid: ref('users/u1') }],
       ['reviews/r2', { restId: 'other', rate: 1, uid: ref('users/u1') }],
     ]);
-    // a review comes long after its order, once the order's index has opened the customer to the venue
-    await expect.poll(() => getDocument('orderParties/me_u1'), { timeout: 15_000 }).toBeTruthy();
 
     expect(await api.getMyReviews('me')).toEqual([{ id: 'r1', rate: '5', descriptions: 'Lovely', reviewerId: 'u1' }]);
     await vi.waitFor(() => expect(api.people().get('u1')).toMatchObject({ fullname: 'Priya', email: 'p@x.test' }), LATE);

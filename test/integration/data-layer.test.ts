@@ -47,6 +47,8 @@ beforeEach(async () => {
   await setDocuments([
     ['users/me', { uid: 'me', type: 'venue', status: 'active' }],
     ['users/cust1', { uid: 'cust1', type: 'user', fullname: 'Cora', cover: 'cora.jpg' }],
+    // the venue reads the customers it deals with: as the order trigger indexes them (order-parties.test.ts)
+    ['orderParties/me_cust1', { viewer: 'me', user: 'cust1', open: [], delivered: true }],
   ]);
   await api.login('me@venue.test', PASSWORD);
 });
@@ -136,8 +138,6 @@ describe('converters', () => {
 describe('the live list of active orders', () => {
   it('hands over each change from the snapshots and reads each customer once', async () => {
     await setDocuments([order('o1'), order('past1', { status: 'delivered' })]);
-    // the customer's document opens to the venue once the order trigger has indexed the order
-    await expect.poll(() => getDocument('orderParties/me_cust1'), { timeout: 15_000 }).toBeTruthy();
     const answers: LiveList<OrderEntry>[] = [];
     const live = api.watchActiveOrders('me').subscribe(answer => answers.push(answer));
     try {

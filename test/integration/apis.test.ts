@@ -8,7 +8,6 @@ import { FirebaseService } from '../../src/app/services/firebase.service';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { StorageService } from '../../src/app/services/storage.service';
 import { WebRequestsService } from '../../src/app/services/web-requests.service';
-import { Food, Listed } from '../../src/app/services/models';
 import { foodFields, formOfFood } from '../../src/app/pages/add-new-foods/food-form';
 import { environment } from '../../src/environments/environment';
 import {
@@ -227,7 +226,7 @@ describe('documents', () => {
     await setDocuments([
       ['foods/me/all/f1', { uid: 'me', id: 'f1', name: 'Bun', price: 20, desc: 'Soft', cover: 'c', variations: [{ title: 'Jam', type: 'check' }] }],
     ]);
-    const form = formOfFood((await api.getFoodWithId('me', 'f1')) as Listed<Food>);
+    const form = formOfFood((await api.getFoodWithId('me', 'f1'))!);
     await api.updateFood('me', 'f1', { ...foodFields('me', { ...form, cid: 'c1' }), id: 'f1' });
 
     expect(await getDocument('foods/me/all/f1')).toMatchObject({
@@ -243,64 +242,31 @@ describe('documents', () => {
   });
 });
 
-describe('late resolution', () => {
-  let replacements = 0;
+describe('referenced documents', () => {
   beforeEach(signInAsAdmittedOwner);
-  beforeEach(() => {
-    replacements = 0;
-    const subscription = api.resolved$.subscribe(() => replacements++);
-    return () => subscription.unsubscribe();
-  });
 
-  it('foods answer the category id at once and its data later, in the records the caller holds', async () => {
+  it('foods name their category by id, without reading it', async () => {
     await setDocuments([
-      ['categories/c1', { uid: 'me', name: 'Cakes', id: 'c1' }],
       ['foods/me/all/f1', { name: 'Truffle', cid: ref('categories/c1') }],
       ['foods/me/all/f2', { name: 'Lost', cid: ref('categories/gone') }],
       ['foods/me/all/f3', { name: 'Plain' }],
     ]);
 
-    const foods = await api.getFoods('me');
-    expect(foods.map(f => f.id)).toEqual(['f1', 'f2', 'f3']);
-    expect(foods[0]['cid']).toBeInstanceOf(DocumentReference);
-    expect([foods[0]['cid'].id, foods[1]['cid'].id]).toEqual(['c1', 'gone']);
-    expect(foods[0]['cid'].name).toBeUndefined();
-
-    const food = await api.getFoodWithId('me', 'f1');
-    expect(food?.['cid']).toBeInstanceOf(DocumentReference);
-    expect(food?.['cid'].id).toBe('c1');
-
-    await vi.waitFor(() => {
-      expect(foods[0]['cid']).toEqual({ uid: 'me', name: 'Cakes', id: 'c1' });
-      expect(food?.['cid']).toEqual({ uid: 'me', name: 'Cakes', id: 'c1' });
-      expect(foods[1]['cid']).toBeNull();
-    }, LATE);
-    expect(foods[2]).toEqual({ name: 'Plain', id: 'f3' });
-    expect(replacements).toBe(3);
+    expect((await api.getFoods('me')).map(f => [f.id, f.categoryId])).toEqual([['f1', 'c1'], ['f2', 'gone'], ['f3', null]]);
+    expect((await api.getFoodWithId('me', 'f1'))?.categoryId).toBe('c1');
   });
 
-  it('orders get the customer with its id, reviews the reviewer without', async () => {
+  it('reviews name their reviewer, who is read once into people', async () => {
     await setDocuments([
       ['users/u1', { fullname: 'Priya', email: 'p@x.test' }],
-      ['orders/o1', { restId: 'me', status: 'created', uid: ref('users/u1') }],
-      ['orders/o2', { restId: 'other', status: 'created', uid: ref('users/u1') }],
-      ['reviews/r1', { restId: 'me', rate: 5, uid: ref('users/u1') }],
-      // the index the order trigger keeps, at hand already: other files' writes may keep the trigger busy
-      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: ['o1'] }],
+      // the venue reads the customers it deals with: as the order trigger indexes them (order-parties.test.ts)
+      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: [], delivered: true }],
+      ['reviews/r1', { restId: 'me', rate: 5, descriptions: 'Lovely', uid: ref('users/u1') }],
+      ['reviews/r2', { restId: 'other', rate: 1, uid: ref('users/u1') }],
     ]);
 
-    const orders = await api.getMyOrders('me');
-    const sorted = [...orders]; // screens sort copies; the records stay shared
-    expect(orders.map(o => o.id)).toEqual(['o1']);
-    expect(orders[0]['uid'].id).toBe('u1');
-
-    const reviews = await api.getMyReviews('me');
-    expect(reviews[0]['uid']).toBeInstanceOf(DocumentReference);
-    await vi.waitFor(() => {
-      expect(sorted[0]['uid']).toEqual({ fullname: 'Priya', email: 'p@x.test', id: 'u1' });
-      expect(reviews[0]['uid']).toEqual({ fullname: 'Priya', email: 'p@x.test' });
-    }, LATE);
-    expect(reviews[0]).toMatchObject({ id: 'r1', rate: 5 });
+    expect(await api.getMyReviews('me')).toEqual([{ id: 'r1', rate: '5', descriptions: 'Lovely', reviewerId: 'u1' }]);
+    await vi.waitFor(() => expect(api.people().get('u1')).toMatchObject({ fullname: 'Priya', email: 'p@x.test' }), LATE);
   });
 });
 
@@ -312,31 +278,37 @@ describe('orders', () => {
       ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev' }],
       ['venue/me', { uid: 'me', name: 'Crumbs' }],
       // placedAt as the orderPlacedAt trigger keeps it for an order without a time, so that it writes nothing here
-      ['orders/o1', { restId: 'me', status: 'accepted', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
-      ['orders/o2', { restId: 'me', status: 'created', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
+      ['orders/o1', { restId: 'me', status: 'accepted', order: '[]', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
+      ['orders/o2', { restId: 'me', status: 'created', order: '[]', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
       // the index the order trigger keeps, at hand already: other files' writes may keep the trigger busy
       ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: ['o1', 'o2'] }],
     ]);
   });
 
-  it('getOrderById waits for customer, venue and driver and adds no id of its own', async () => {
-    expect(await api.getOrderById('o1')).toEqual({
+  it('getOrderById hands a typed order with the customer, venue and driver it names', async () => {
+    expect(await api.getOrderById('o1')).toMatchObject({
+      kind: 'order',
+      id: 'o1',
       restId: 'me',
       status: 'accepted',
-      uid: { fullname: 'Priya', id: 'u1' },
-      vid: { uid: 'me', name: 'Crumbs', id: 'me' },
-      dId: { type: 'delivery', uid: 'd1', fullname: 'Dev', id: 'd1' },
-      placedAt: null,
+      customer: { id: 'u1', fullname: 'Priya' },
+      venue: { id: 'me', name: 'Crumbs' },
+      driver: { id: 'd1', fullname: 'Dev', type: 'delivery' },
     });
-    // No driver yet: dId stays absent; a venue that is gone reads as null.
-    expect(await api.getOrderById('o2')).toEqual({
-      restId: 'me',
-      status: 'created',
-      uid: { fullname: 'Priya', id: 'u1' },
-      vid: null,
-      grandTotal: '12.50',
-      placedAt: null,
-    });
+    // No driver yet; a venue that is gone reads as null.
+    expect(await api.getOrderById('o2')).toMatchObject({ status: 'created', grandTotal: '12.50', customer: { fullname: 'Priya' }, venue: null, driver: null });
+  });
+
+  it('getOrderById takes the people and the venue read before in this run as they were read', async () => {
+    await api.getOrderById('o1');
+    await setDocuments([['users/u1', { fullname: 'Priya Renamed' }], ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev Renamed' }]]);
+    await api.getVenueDetails('me');
+    await setDocuments([['venue/me', { uid: 'me', name: 'Crumbs Renamed' }]]);
+
+    expect(await api.getOrderById('o1')).toMatchObject({ customer: { fullname: 'Priya' }, driver: { fullname: 'Dev' }, venue: { name: 'Crumbs' } });
+    // its own venue writes are read again
+    await api.updateVenue({ uid: 'me', name: 'Crumbs Again' });
+    expect(await api.getOrderById('o1')).toMatchObject({ venue: { name: 'Crumbs Again' } });
   });
 
   it('updateOrder stores dId as a reference, driverId as text, and leaves the reference in the caller record', async () => {
@@ -376,6 +348,7 @@ describe('orders', () => {
     expect(await getDocument('orders/o2')).toEqual({
       restId: 'me',
       status: 'rejected',
+      order: '[]',
       uid: new Ref('users/u1'),
       vid: new Ref('venue/gone'),
       grandTotal: '12.50',

@@ -47,6 +47,8 @@ beforeEach(async () => {
   await setDocuments([
     ['users/me', { uid: 'me', type: 'venue', status: 'active' }],
     ['users/cust1', { uid: 'cust1', type: 'user', fullname: 'Cora', cover: 'cora.jpg' }],
+    // the venue reads the customers it deals with: as the order trigger indexes them (order-parties.test.ts)
+    ['orderParties/me_cust1', { viewer: 'me', user: 'cust1', open: [], delivered: true }],
   ]);
   await api.login('me@venue.test', PASSWORD);
 });
@@ -78,23 +80,58 @@ describe('converters', () => {
     }
     // a customer id written as text names no document; a time that is no date shows as stored
     expect(orders['noCustomer']).toMatchObject({ kind: 'order', customerId: null, placedAt: null, time: 'whenever' });
+    // the customer's read ends here, not across the next test's reset
+    await vi.waitFor(() => expect(api.people().get('cust1')?.fullname).toBe('Cora'), LATE);
   });
 
   it('read people and messages with missing fields and numbers as text without failing', async () => {
     await setDocuments([
       ['users/drv1', { type: 'delivery', fullname: 42, coverImage: 'd.png', lat: '12.5', lng: 77, phone: 5550 }],
-      ['users/bare', { type: 'user' }],
-      // a customer's account is open to the venues it ordered from, as the order trigger records
-      ['orderParties/me_bare', { viewer: 'me', user: 'bare', open: [] }],
-      ['orderParties/me_nobody', { viewer: 'me', user: 'nobody', open: [] }],
+      // a venue reads every driver, and only the customers it deals with
+      ['users/bare', { type: 'delivery' }],
       ['messages/adminme/chats/1', { from: 'user', msg: 7, timestamp: 'not a time' }],
     ]);
     const seen = (id: string) => firstValueFrom(api.watchPerson(id).pipe(filter(answer => !answer.fromCache)));
-    expect((await seen('drv1')).person).toEqual({ id: 'drv1', fullname: '42', picture: 'd.png', phone: '5550', lat: 12.5, lng: 77, count: 0 });
+    expect((await seen('drv1')).person).toEqual({
+      id: 'drv1', type: 'delivery', status: '', fullname: '42', email: '', picture: 'd.png', phone: '5550', lat: 12.5, lng: 77, count: 0, fcm_token: '',
+    });
     expect((await seen('bare')).person).toMatchObject({ fullname: '', picture: '', lat: NaN });
     expect((await seen('nobody')).person).toBeNull();
     const thread = await firstValueFrom(api.watchMessages('adminme').pipe(filter(answer => !answer.fromCache)));
     expect(thread.items).toEqual([{ id: '1', msg: '7', from: 'user', timestamp: 'not a time', sentAt: 0 }]);
+  });
+
+  it('read a venue, foods and reviews with fields left out or of another kind as the screens\' defaults', async () => {
+    await setDocuments([
+      ['venue/me', { uid: 'me', name: 7, lat: '19.07', lng: 72.8, images: ['a.jpg', 3, null], cusine: 'CAKE shops', dishPrice: '250', time: 30, pausedUntil: 5 }],
+      ['foods/me/all/odd', {
+        name: 'Bun', price: '20', cid: 'c1', veg: 'yes', status: 'false', ratting: '4', more_menu_img: ['m.jpg', 9],
+        variations: [{ title: 'Size', type: 'other', items: [{ title: 'Big', price: 5 }, 'x'] }, 'broken', { title: 'Jam', type: 'check' }],
+      }],
+      ['foods/me/all/bare', {}],
+      ['reviews/r1', { restId: 'me', rate: 4, descriptions: ['not text'], uid: 'u1' }],
+      ['reviews/r2', { restId: 'me', uid: ref('users/u1') }],
+    ]);
+    expect(await api.getVenueDetails('me')).toMatchObject({
+      id: 'me', name: '7', lat: '19.07', lng: 72.8, images: ['a.jpg', '', ''], cusine: [], dishPrice: '250', time: '30',
+      status: '', pausedUntil: null, address: '', cover: '', cid: '', bid: '',
+    });
+    const foods = Object.fromEntries((await api.getFoods('me')).map(food => [food.id, food]));
+    expect(foods['odd']).toEqual({
+      id: 'odd', uid: '', categoryId: null, name: 'Bun', price: '20', desc: '', cover: '', veg: true, status: true, size: false,
+      more_menu_img: ['m.jpg'],
+      variations: [
+        { title: 'Size', type: 'radio', items: [{ title: 'Big', price: '5' }, { title: '', price: '' }] },
+        { title: '', type: 'radio', items: [] },
+        { title: 'Jam', type: 'check', items: [] },
+      ],
+    });
+    expect(foods['bare']).toMatchObject({ name: '', price: '', veg: true, status: true, size: false, variations: [], more_menu_img: [] });
+    expect(foods['bare']).not.toHaveProperty('ratting');
+    expect(foods['bare']).not.toHaveProperty('backAt');
+    const reviews = Object.fromEntries((await api.getMyReviews('me')).map(review => [review.id, review]));
+    expect(reviews['r1']).toEqual({ id: 'r1', rate: '4', descriptions: '', reviewerId: null });
+    expect(reviews['r2']).toEqual({ id: 'r2', rate: '', descriptions: '', reviewerId: 'u1' });
   });
 });
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { DocumentData } from 'firebase/firestore';
 import { ApisService } from '../services/apis.service';
+import type { Person } from '../services/person-converter';
 import { StorageService } from '../services/storage.service';
 
 /**
@@ -14,8 +14,8 @@ import { StorageService } from '../services/storage.service';
  * this device last admitted is let in: kept under "uid", and an active venue in the device's copy
  * of the user document. The orders tab then shows what the device knows and says it is offline.
  */
-function isActiveVenue(profile: DocumentData | null): boolean {
-  return profile?.['type'] === 'venue' && profile?.['status'] === 'active';
+function isActiveVenue(profile: Person | null): boolean {
+  return profile?.type === 'venue' && profile.status === 'active';
 }
 
 @Injectable({ providedIn: 'root' })
@@ -57,7 +57,7 @@ export class AuthGuard implements CanActivate {
   }
 
   /** The user document as the back end answers it (null: none), or undefined when it cannot be asked. */
-  private async definiteProfile(uid: string): Promise<DocumentData | null | undefined> {
+  private async definiteProfile(uid: string): Promise<Person | null | undefined> {
     try {
       return await this.apis.getProfileFromBackEnd(uid);
     } catch {

@@ -1,15 +1,18 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject, tap } from 'rxjs';
 import type { User } from 'firebase/auth';
-import type { DocumentData, DocumentReference, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentData, DocumentReference, DocumentSnapshot, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
 import { StorageService } from './storage.service';
 import { Category, DriverUser, Listed, OrderStatus } from './models';
 import { readCategory, readDriver } from './listing-readers';
-import { ACTIVE_STATUSES, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
+import { ACTIVE_STATUSES, LoadedOrder, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
+import { MenuFood, foodConverter } from './food-converter';
 import { Message, messageConverter } from './message-converter';
 import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { Person, personConverter } from './person-converter';
+import { VenueReview, reviewConverter } from './review-converter';
+import { VenueProfile, venueConverter } from './venue-converter';
 import { errorText } from './util.service';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
@@ -119,14 +122,14 @@ export class ApisService {
   readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);
   /** Emits for each list read that the back end itself answered (not the local cache). */
   readonly backEndAnswered$ = new Subject<void>();
-  /** Emits after each late-resolved field has been replaced inside a record a caller holds. */
-  readonly resolved$ = new Subject<void>();
   /**
    * Customers and drivers named by the orders, each read once per run of the app and kept by id
    * (null: no such document). A list shows a name as soon as its person is here.
    */
   readonly people = signal<ReadonlyMap<string, Person | null>>(new Map());
   private readonly peopleAsked = new Set<string>();
+  /** Venues as last read in this run (null: no such document), for the orders that name them. */
+  private readonly venuesRead = new Map<string, VenueProfile | null>();
   /** The user-document write of the last sign-in or sign-up; its outcome is never reported. */
   private accountWrite: Promise<unknown> = Promise.resolve();
 
@@ -250,30 +253,34 @@ export class ApisService {
     await sdk.signOut(auth);
   }
 
-  async getProfile(id: string): Promise<DocumentData | null> {
+  async getProfile(id: string): Promise<Person | null> {
     // Read after the sign-in's own write to the user document: a read racing that write can
     // come back without the document's fields, and the sign-in would turn an owner away.
     await atMost(this.accountWrite, ACCOUNT_WRITE_WAIT_MS);
-    return this.readData('users', id);
+    const { sdk, db } = await this.store();
+    return (await sdk.getDoc(this.userDoc(sdk, db, id))).data() ?? null;
   }
 
   /** As getProfile, for a decision that only the back end's own answer may take: fails with NotLoadedError when the cache answered. */
-  async getProfileFromBackEnd(id: string): Promise<DocumentData | null> {
+  async getProfileFromBackEnd(id: string): Promise<Person | null> {
     const { sdk, db } = await this.store();
-    const snap = await sdk.getDoc(sdk.doc(db, 'users', segment(id)));
+    const snap = await sdk.getDoc(this.userDoc(sdk, db, id));
     if (snap.metadata.fromCache) throw new NotLoadedError();
-    return snap.exists() ? snap.data() : null;
+    return snap.data() ?? null;
   }
 
   /** The user document as this device last had it from the back end (null: not kept), without asking the back end. */
-  async getCachedProfile(id: string): Promise<DocumentData | null> {
+  async getCachedProfile(id: string): Promise<Person | null> {
     const { sdk, db } = await this.store();
     try {
-      const snap = await sdk.getDocFromCache(sdk.doc(db, 'users', segment(id)));
-      return snap.exists() ? snap.data() : null;
+      return (await sdk.getDocFromCache(this.userDoc(sdk, db, id))).data() ?? null;
     } catch {
       return null;
     }
+  }
+
+  private userDoc(sdk: FirestoreSdk, db: Firestore, id: string) {
+    return sdk.doc(db, 'users', segment(id)).withConverter(personConverter);
   }
 
   async updateProfile(id: string, fields: DocumentData): Promise<void> {
@@ -281,12 +288,17 @@ export class ApisService {
     await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'users', segment(id)), fields));
   }
 
-  getVenueDetails(id: string): Promise<DocumentData | null> {
-    return this.readData('venue', id);
+  /** The venue as stored now; the orders read later in this run take it from here. */
+  async getVenueDetails(id: string): Promise<VenueProfile | null> {
+    const { sdk, db } = await this.store();
+    const venue = (await sdk.getDoc(sdk.doc(db, 'venue', segment(id)).withConverter(venueConverter))).data() ?? null;
+    this.venuesRead.set(id, venue);
+    return venue;
   }
 
   async createVenue(record: DocumentData & { uid: string }): Promise<void> {
     const { sdk, db } = await this.store();
+    this.venuesRead.delete(record.uid);
     await withinWriteBound(sdk.setDoc(sdk.doc(db, 'venue', segment(record.uid)), record));
   }
 
@@ -294,6 +306,7 @@ export class ApisService {
   async updateVenue(fields: DocumentData & { uid: string }): Promise<void> {
     const { sdk, db } = await this.store();
     const ended = fields['status'] === 'open' ? { pausedUntil: sdk.deleteField() } : {};
+    this.venuesRead.delete(fields.uid);
     await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'venue', segment(fields.uid)), { ...fields, ...ended }));
   }
 
@@ -321,22 +334,15 @@ export class ApisService {
     await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'categories', segment(id)), fields));
   }
 
-  /** `cid` is resolved late: it answers the category id at once, the category's data later. */
-  async getFoods(uid: string): Promise<Listed<DocumentData>[]> {
+  /** The venue's foods, each naming its category by id. */
+  async getFoods(uid: string): Promise<MenuFood[]> {
     const { sdk, db } = await this.store();
-    const items = listed(await sdk.getDocs(sdk.collection(db, 'foods', segment(uid), 'all')));
-    this.resolveLate(sdk, items, 'cid', true);
-    return items;
+    return typedList(await sdk.getDocs(sdk.collection(db, 'foods', segment(uid), 'all').withConverter(foodConverter)));
   }
 
-  /** `cid` is resolved late, as in getFoods. */
-  async getFoodWithId(uid: string, id: string): Promise<Listed<DocumentData> | null> {
+  async getFoodWithId(uid: string, id: string): Promise<MenuFood | null> {
     const { sdk, db } = await this.store();
-    const snap = await sdk.getDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)));
-    if (!snap.exists()) return null;
-    const item = withId(snap);
-    this.resolveLate(sdk, [item], 'cid', true);
-    return item;
+    return (await sdk.getDoc(sdk.doc(db, 'foods', segment(uid), 'all', segment(id)).withConverter(foodConverter))).data() ?? null;
   }
 
   /** `fields.cid` is the category's id; it is stored as a reference to the category. */
@@ -369,14 +375,11 @@ export class ApisService {
     await sdk.deleteObject(sdk.ref(storage, address));
   }
 
-  /** The customer in `uid` is resolved late. */
   async getMyOrders(uid: string): Promise<Listed<DocumentData>[]> {
     const { sdk, db } = await this.store();
     const snaps = await sdk.getDocs(sdk.query(sdk.collection(db, 'orders'), sdk.where('restId', '==', uid)));
     if (!snaps.metadata.fromCache) this.backEndAnswered$.next();
-    const items = listed(snaps);
-    this.resolveLate(sdk, items, 'uid', true);
-    return items;
+    return listed(snaps);
   }
 
   /** The venue's kept order figures, over all orders and over the month ("YYYY-MM"). */
@@ -391,19 +394,38 @@ export class ApisService {
     return readVenueOrders(sdk, db, segment(uid), options);
   }
 
-  /** The order with `uid`, `vid` and `dId` replaced by their documents' data; the order gets no `id`. */
-  async getOrderById(id: string): Promise<DocumentData | null> {
+  /**
+   * The order with the customer, venue and driver it names. Those already read in this run are
+   * taken as they were read (`people`, getVenueDetails); only the others are read now.
+   */
+  async getOrderById(id: string): Promise<LoadedOrder | null> {
+
     const { sdk, db } = await this.store();
-    const snap = await sdk.getDoc(sdk.doc(db, 'orders', segment(id)));
-    if (!snap.exists()) return null;
-    const order = snap.data();
-    for (const field of ['uid', 'vid', 'dId']) {
-      const ref = order[field];
-      if (!(ref instanceof sdk.DocumentReference)) continue;
-      const named = await readNamed(sdk, ref);
-      order[field] = named.exists() ? withId(named) : null;
-    }
-    return order;
+    const order = (await sdk.getDoc(sdk.doc(db, 'orders', segment(id)).withConverter(orderConverter))).data() ?? null;
+    if (order?.kind !== 'order') return order;
+    const [customer, venue, driver] = await Promise.all([
+      this.personNamed(sdk, db, order.customerId),
+      this.venueNamed(order.venueId),
+      this.personNamed(sdk, db, order.driverId),
+    ]);
+    return { ...order, customer, venue, driver };
+  }
+
+  /** The venue an order names, as getVenueDetails last read it in this run, or read now. */
+  private async venueNamed(id: string | null): Promise<VenueProfile | null> {
+    if (id === null) return null;
+    return this.venuesRead.has(id) ? this.venuesRead.get(id)! : this.getVenueDetails(id);
+  }
+
+  /** A person an order names, from `people` when read already in this run; kept there once read. */
+  private async personNamed(sdk: FirestoreSdk, db: Firestore, id: string | null): Promise<Person | null> {
+    if (id === null) return null;
+    const known = this.people().get(id);
+    if (known !== undefined) return known;
+    const person = (await readNamed(sdk, this.userDoc(sdk, db, id))).data() ?? null;
+    this.peopleAsked.add(id);
+    this.people.update(people => new Map(people).set(id, person));
+    return person;
   }
 
   /** Fails with OrderMovedError when the stored status may not move to `status` (see moveOrder). */
@@ -498,7 +520,7 @@ export class ApisService {
       if (!id || this.peopleAsked.has(id)) continue;
       this.peopleAsked.add(id);
       this.store()
-        .then(({ sdk, db }) => readNamed(sdk, sdk.doc(db, 'users', segment(id)).withConverter(personConverter)))
+        .then(({ sdk, db }) => readNamed(sdk, this.userDoc(sdk, db, id)))
         .then(
           snap => this.people.update(known => new Map(known).set(id, snap.data() ?? null)),
           () => this.peopleAsked.delete(id),
@@ -590,12 +612,12 @@ export class ApisService {
     return listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'users'), sdk.where('type', '==', 'delivery')))).map(readDriver);
   }
 
-  /** The reviewer in `uid` is resolved late, to the data alone (no `id`). */
-  async getMyReviews(uid: string): Promise<Listed<DocumentData>[]> {
+  /** The reviewers are read once per run, into `people`. */
+  async getMyReviews(uid: string): Promise<VenueReview[]> {
     const { sdk, db } = await this.store();
-    const items = listed(await sdk.getDocs(sdk.query(sdk.collection(db, 'reviews'), sdk.where('restId', '==', uid))));
-    this.resolveLate(sdk, items, 'uid', false);
-    return items;
+    const reviews = typedList(await sdk.getDocs(sdk.query(sdk.collection(db, 'reviews').withConverter(reviewConverter), sdk.where('restId', '==', uid))));
+    this.knowPeople(reviews.map(review => review.reviewerId));
+    return reviews;
   }
 
   /** The messages the back end has stored. */
@@ -606,30 +628,6 @@ export class ApisService {
     const stored = snaps.docs.filter(message => !message.metadata.hasPendingWrites);
     if (!stored.length && snaps.metadata.fromCache) throw new NotLoadedError();
     return stored.map(withId);
-  }
-
-  private async readData(path: 'users' | 'venue', id: string): Promise<DocumentData | null> {
-    const { sdk, db } = await this.store();
-    const snap = await sdk.getDoc(sdk.doc(db, path, segment(id)));
-    return snap.exists() ? snap.data() : null;
-  }
-
-  /**
-   * Starts one read per reference without waiting. Each completed read replaces the field inside
-   * the very record the caller holds; a failed read leaves the reference.
-   */
-  private resolveLate(sdk: FirestoreSdk, items: DocumentData[], field: string, keepId: boolean): void {
-    for (const item of items) {
-      const ref = item[field];
-      if (!(ref instanceof sdk.DocumentReference)) continue;
-      readNamed(sdk, ref).then(
-        named => {
-          item[field] = !named.exists() ? null : keepId ? withId(named) : named.data();
-          this.resolved$.next();
-        },
-        () => undefined,
-      );
-    }
   }
 
   /** Push about one of the venue's orders to its customer or driver; the title and message go under `en` whatever the app's language. */
@@ -677,7 +675,12 @@ function withId(snap: DocumentSnapshot): Listed<DocumentData> {
 }
 
 /** Fails with NotLoadedError for an empty answer of the local cache alone. */
-function listed(snaps: QuerySnapshot): Listed<DocumentData>[] {
+function typedList<T>(snaps: QuerySnapshot<T>): T[] {
   if (snaps.empty && snaps.metadata.fromCache) throw new NotLoadedError();
-  return snaps.docs.map(withId);
+  return snaps.docs.map(snap => snap.data());
+}
+
+/** As typedList, for lists that the screens take as stored, with their ids. */
+function listed(snaps: QuerySnapshot): Listed<DocumentData>[] {
+  return typedList(snaps).map((data, i) => ({ ...data, id: snaps.docs[i].id }));
 }

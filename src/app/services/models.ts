@@ -152,13 +152,6 @@ export interface Order {
   readyAt?: string;
 }
 
-export interface Review {
-  restId: string;
-  uid: Resolved<CustomerUser>;
-  rate: number;
-  descriptions: string;
-}
-
 /** A line is plain when it has no chosen option combinations. */
 export function isPlainLine(line: ItemLine): boolean {
   return !Array.isArray(line.selectedItem) || line.selectedItem.length === 0;

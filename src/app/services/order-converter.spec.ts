@@ -1,5 +1,5 @@
 import {
-  countItemLines,
+  LoadedOrder,
   isConsistentDriver,
   readItemLines,
   readOrderDetail,
@@ -7,18 +7,15 @@ import {
   readListedOrder,
   readTrackedOrder,
 } from './order-converter';
-
-/** A reference that late resolution has not replaced yet: a class instance, like the SDK's. */
-class Reference {
-  constructor(readonly id: string, readonly path: string) {}
-}
+import { readPerson } from './person-converter';
+import { readVenue } from './venue-converter';
 
 const LINES = JSON.stringify([
   { name: 'Bread', price: '12.5', quantiy: 2 },
   { name: 'Cake', selectedItem: [{ total: 1, item: [{ name: 'Jam', value: '5' }] }, { total: 2 }] },
 ]);
 
-function loaded(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+function stored(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     status: 'accepted',
     time: 'Tue Mar 03 2020 16:05:00',
@@ -28,16 +25,22 @@ function loaded(overrides: Record<string, unknown> = {}): Record<string, unknown
     grandTotal: '109.5',
     paid: 'cod',
     address: { address: 'Elm Road 4', pincode: '560001', lat: 1, lng: 2 },
-    uid: { id: 'c1', fullname: 'Cora' },
-    vid: { id: 'v1', name: 'Crumbs' },
-    dId: { id: 'd1', uid: 'd1', fullname: 'Dan' },
     ...overrides,
   };
 }
 
+type Named = Pick<Extract<LoadedOrder, { kind: 'order' }>, 'customer' | 'venue' | 'driver'>;
+const NAMED: Named = { customer: readPerson('c1', { fullname: 'Cora' }), venue: readVenue('v1', { name: 'Crumbs' }), driver: readPerson('d1', { fullname: 'Dan' }) };
+
+/** An order as getOrderById hands it over, with the documents it names (`named` replaces some). */
+function loaded(overrides: Record<string, unknown> = {}, named: Partial<Named> = {}): LoadedOrder {
+  const order = readListedOrder('o1', stored(overrides));
+  return order.kind === 'order' ? { ...order, ...NAMED, ...named } : order;
+}
+
 describe('reading an order', () => {
   it('reads the fields the screens show, keeping amounts as stored and showing odd values as text', () => {
-    expect(readOrderFields(loaded({ paid: 1, status: { x: 1 }, serviceTax: null }))).toEqual({
+    expect(readOrderFields(stored({ paid: 1, status: { x: 1 }, serviceTax: null }))).toEqual({
       status: '', time: 'Tue Mar 03 2020 16:05:00', paid: '1',
       total: 95, dicount: '0.00', deliveryCharge: undefined, serviceTax: undefined, grandTotal: '109.5',
     });
@@ -52,9 +55,8 @@ describe('reading an order', () => {
 
   it.each([
     ['a missing order', null, /no such order/],
-    ['a customer that is gone', loaded({ uid: null }), /no customer/],
-    ['a customer never resolved', loaded({ uid: new Reference('c1', 'users/c1') }), /no customer/],
-    ['a venue that is gone', loaded({ vid: null }), /no venue/],
+    ['a customer that is gone', loaded({}, { customer: null }), /no customer/],
+    ['a venue that is gone', loaded({}, { venue: null }), /no venue/],
     ['no delivery address', loaded({ address: 'Elm Road' }), /no delivery address/],
     ['lines that are not JSON', loaded({ order: '[{"name":' }), /not valid JSON/],
     ['lines that are not a list', loaded({ order: '{"name":"Bread"}' }), /not a list/],
@@ -65,12 +67,10 @@ describe('reading an order', () => {
     expect(() => readOrderDetail(order)).toThrowError(message);
   });
 
-  it('counts the lines for the tracker whatever is inside them, and needs its driver', () => {
-    const odd = JSON.stringify([{ name: 'Cake', selectedItem: [{ total: 1 }] }, 'x', { name: 'Bun' }]);
-    const tracked = readTrackedOrder(loaded({ order: odd }));
-    expect([tracked.lineCount, tracked.driver.id, tracked.venue.name]).toEqual([3, 'd1', 'Crumbs']);
-    expect(() => readTrackedOrder(loaded({ dId: undefined }))).toThrowError(/no driver/);
-    expect(() => countItemLines('{')).toThrowError(/not valid JSON/);
+  it('counts the lines for the tracker, and needs its driver', () => {
+    const tracked = readTrackedOrder(loaded());
+    expect([tracked.lineCount, tracked.driver.id, tracked.venue.name]).toEqual([2, 'd1', 'Crumbs']);
+    expect(() => readTrackedOrder(loaded({}, { driver: null }))).toThrowError(/no driver/);
   });
 
   it('treats absent and empty option lists as plain lines', () => {
@@ -86,11 +86,11 @@ describe('an order of a list', () => {
     ['an id written as text', 'c1', null],
     ['nothing', undefined, null],
   ])('names its customer by %s', (_, uid, customerId) => {
-    expect(readListedOrder('o1', { ...loaded(), uid })).toMatchObject({ kind: 'order', customerId });
+    expect(readListedOrder('o1', { ...stored(), uid })).toMatchObject({ kind: 'order', customerId });
   });
 
   it('reads unreadable item lines as an unreadable order that keeps its id and status', () => {
-    expect(readListedOrder('o1', loaded({ order: '[{' }))).toEqual({
+    expect(readListedOrder('o1', stored({ order: '[{' }))).toEqual({
       kind: 'unreadable', id: 'o1', status: 'accepted', reason: 'order cannot be read: item lines are not valid JSON',
     });
   });

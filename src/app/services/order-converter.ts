@@ -1,5 +1,8 @@
 import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { CustomerUser, DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Order, SelectedItem, Venue } from './models';
+import { referencedId } from './document-reference';
+import { DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Order, SelectedItem } from './models';
+import type { Person } from './person-converter';
+import type { VenueProfile } from './venue-converter';
 import { parseOrderTime } from './order-format';
 
 /** Shown wherever a person has no picture (yet). */
@@ -50,19 +53,6 @@ export function readOrderFields(order: DocumentData): OrderFields {
   };
 }
 
-/**
- * A reference field once resolved: the named document's data with its id. A reference not
- * resolved (yet) is a class instance, not plain data; a document that is gone reads as null.
- */
-function resolved<T>(value: unknown): Listed<T> | null {
-  const plain = isRecord(value) && Object.getPrototypeOf(value) === Object.prototype;
-  return plain && typeof value['id'] === 'string' ? (value as Listed<T>) : null;
-}
-
-const orderCustomer = (order: DocumentData) => resolved<CustomerUser>(order['uid']);
-const orderVenue = (order: DocumentData) => resolved<Venue>(order['vid']);
-const orderDriver = (order: DocumentData) => resolved<DriverUser>(order['dId']);
-
 function deliveryAddress(order: DocumentData): DeliveryAddress | null {
   const address = order['address'];
   return isRecord(address) ? (address as unknown as DeliveryAddress) : null;
@@ -107,53 +97,55 @@ export function readItemLines(text: unknown): ItemLine[] {
   });
 }
 
-/** How many item lines an order has, whatever is inside them. */
-export function countItemLines(text: unknown): number {
-  return parseLines(text).length;
-}
-
 /** The given picture address, or the default picture when there is none. */
 export function pictureOr(address: unknown): string {
   return typeof address === 'string' && address !== '' ? address : DEFAULT_USER_PICTURE;
 }
 
+/** An order read alone (`getOrderById`), with the documents it names; null where it names none or the document is gone. */
+export type LoadedOrder = (ListedOrder & { customer: Person | null; venue: VenueProfile | null; driver: Person | null }) | UnreadableOrder;
+
+function readable(order: LoadedOrder | null): Extract<LoadedOrder, { kind: 'order' }> {
+  if (!order) throw new UnreadableOrderError('no such order');
+  if (order.kind === 'unreadable') throw new UnreadableOrderError(order.reason);
+  return order;
+}
+
 /** A loaded order as the order detail shows it. */
-export interface OrderDetail extends OrderFields {
-  lines: ItemLine[];
-  customer: Listed<CustomerUser>;
-  venue: Listed<Venue>;
+export interface OrderDetail extends ListedOrder {
+  customer: Person;
+  venue: VenueProfile;
   address: DeliveryAddress;
 }
 
-/** Reads a loaded order (`getOrderById`) whole, or throws UnreadableOrderError. */
-export function readOrderDetail(order: DocumentData | null): OrderDetail {
-  if (!order) throw new UnreadableOrderError('no such order');
+/** The parts the order detail needs, or throws UnreadableOrderError. */
+export function readOrderDetail(loaded: LoadedOrder | null): OrderDetail {
+  const order = readable(loaded);
   return {
-    ...readOrderFields(order),
-    lines: readItemLines(order['order']),
-    customer: required(orderCustomer(order), 'customer'),
-    venue: required(orderVenue(order), 'venue'),
-    address: required(deliveryAddress(order), 'delivery address'),
+    ...order,
+    customer: required(order.customer, 'customer'),
+    venue: required(order.venue, 'venue'),
+    address: required(order.address, 'delivery address'),
   };
 }
 
-/** A loaded order as the tracker shows it: only the count of its item lines matters there. */
-export interface TrackedOrder extends OrderFields {
+/** A loaded order as the tracker shows it. */
+export interface TrackedOrder extends ListedOrder {
   lineCount: number;
-  driver: Listed<DriverUser>;
-  venue: Listed<Venue>;
+  driver: Person;
+  venue: VenueProfile;
   address: DeliveryAddress;
 }
 
-/** Reads a loaded order (`getOrderById`) whole, or throws UnreadableOrderError. */
-export function readTrackedOrder(order: DocumentData | null): TrackedOrder {
-  if (!order) throw new UnreadableOrderError('no such order');
+/** The parts the tracker needs, or throws UnreadableOrderError. */
+export function readTrackedOrder(loaded: LoadedOrder | null): TrackedOrder {
+  const order = readable(loaded);
   return {
-    ...readOrderFields(order),
-    lineCount: countItemLines(order['order']),
-    driver: required(orderDriver(order), 'driver'),
-    venue: required(orderVenue(order), 'venue'),
-    address: required(deliveryAddress(order), 'delivery address'),
+    ...order,
+    lineCount: order.lines.length,
+    driver: required(order.driver, 'driver'),
+    venue: required(order.venue, 'venue'),
+    address: required(order.address, 'delivery address'),
   };
 }
 
@@ -176,8 +168,12 @@ export interface ListedOrder extends OrderFields {
   lines: ItemLine[];
   /** When it was placed; null when the stored `time` is no date (the card shows the text). */
   placedAt: Date | null;
-  /** The customer's user id, named by the order's reference; null without one. */
+  restId: string;
+  address: DeliveryAddress | null;
+  /** The user ids of the customer (`uid`) and the driver (`dId`) and the venue's id (`vid`), named by the order's references; null without one. */
   customerId: string | null;
+  driverId: string | null;
+  venueId: string | null;
 }
 
 /** An order of a list that cannot be shown as one: the card says so, the other orders still show. */
@@ -190,13 +186,6 @@ export interface UnreadableOrder {
 
 export type OrderEntry = ListedOrder | UnreadableOrder;
 
-/** The id of the user document a reference names, or null for anything else. */
-function userId(value: unknown): string | null {
-  if (!isRecord(value)) return null;
-  const { id, parent } = value as { id?: unknown; parent?: { id?: unknown } };
-  return typeof id === 'string' && parent?.id === 'users' ? id : null;
-}
-
 /** Reads one listed order; never throws. */
 export function readListedOrder(id: string, data: DocumentData): OrderEntry {
   const fields = readOrderFields(data);
@@ -207,7 +196,11 @@ export function readListedOrder(id: string, data: DocumentData): OrderEntry {
       ...fields,
       lines: readItemLines(data['order']),
       placedAt: parseOrderTime(data['time']),
-      customerId: userId(data['uid']),
+      restId: asText(data['restId']),
+      address: deliveryAddress(data),
+      customerId: referencedId(data['uid'], 'users'),
+      driverId: referencedId(data['dId'], 'users'),
+      venueId: referencedId(data['vid'], 'venue'),
     };
   } catch (error) {
     return { kind: 'unreadable', id, status: fields.status, reason: error instanceof Error ? error.message : String(error) };

@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, RouterOutlet, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Subject } from 'rxjs';
-import { ApisService } from './apis.service';
-import { onPageEntered, redrawOnLateResolution } from './page-lifecycle';
+import { onPageEntered } from './page-lifecycle';
 
 const entries: string[] = [];
 
 @Component({ selector: 'app-tab', template: 'tab' })
 class TabPage {
   constructor() {
-    onPageEntered(() => entries.push('tab'));
+    onPageEntered(() => entries.push('tab'), () => entries.push('tab left'));
   }
 }
 
@@ -46,7 +44,7 @@ describe('onPageEntered', () => {
     expect(entries).toEqual(['tab', 'detail', 'detail']);
   });
 
-  it('does not enter a living page for a navigation to another screen', async () => {
+  it('leaves a living page once for a navigation to another screen, without entering it', async () => {
     TestBed.configureTestingModule({
       providers: [provideRouter([{ path: 'detail', component: DetailPage }])],
     });
@@ -54,8 +52,9 @@ describe('onPageEntered', () => {
     await fixture.whenStable();
     expect(entries).toEqual(['tab']); // made outside a navigation: entered once after render
     await TestBed.inject(Router).navigateByUrl('/detail');
+    await TestBed.inject(Router).navigateByUrl('/detail?id=2');
     await fixture.whenStable();
-    expect(entries).toEqual(['tab', 'detail']);
+    expect(entries).toEqual(['tab', 'tab left', 'detail', 'detail']);
   });
 });
 
@@ -73,32 +72,5 @@ describe('onPageEntered for a page made late', () => {
     await router.navigateByUrl('/detail');
     await late!.whenStable();
     expect(entries).toEqual(['tab']);
-  });
-});
-
-// A record a page holds; the back end replaces its reference field later.
-const held: { customer: { fullname?: string; id: string } } = { customer: { id: 'c1' } };
-
-@Component({ selector: 'app-held', template: '{{ held.customer.fullname }}', changeDetection: ChangeDetectionStrategy.OnPush })
-class HeldRecordPage {
-  readonly held = held;
-  constructor() {
-    redrawOnLateResolution();
-  }
-}
-
-describe('redrawOnLateResolution', () => {
-  it('redraws an OnPush page once the back end has filled in a record it holds', async () => {
-    const resolved$ = new Subject<void>();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ApisService, useValue: { resolved$ } }],
-    });
-    const fixture = TestBed.createComponent(HeldRecordPage);
-    await fixture.whenStable();
-    expect(fixture.nativeElement.textContent).toBe('');
-    held.customer = { id: 'c1', fullname: 'Cora' };
-    resolved$.next();
-    await fixture.whenStable();
-    expect(fixture.nativeElement.textContent).toBe('Cora');
   });
 });

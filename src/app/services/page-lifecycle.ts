@@ -1,8 +1,7 @@
 import { ActivatedRouteSnapshot, ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import { ChangeDetectorRef, afterNextRender, inject } from '@angular/core';
+import { afterNextRender, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
-import { ApisService } from './apis.service';
 
 function shownLeaf(root: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
   let leaf = root;
@@ -16,33 +15,35 @@ function shownLeaf(root: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
  * Ionic's own view events reach only the page in the outlet that navigated, so a tab page would
  * miss a return from a screen outside the tabs; the router's navigations reach every page.
  * A page that no navigation has shown by its first render (a modal, or a page whose outlet came
- * to life after the navigation ended) is entered then, once, with its inputs set. Call from the
- * constructor; the subscription ends with the page.
+ * to life after the navigation ended) is entered then, once, with its inputs set. `left` is
+ * called when a navigation shows another screen after the page was entered (a page kept alive
+ * behind another tab or a screen above it). Call from the constructor; the subscription ends with
+ * the page.
  */
-export function onPageEntered(entered: () => void): void {
+export function onPageEntered(entered: () => void, left?: () => void): void {
   const router = inject(Router);
   const own = inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig ?? null;
   let shownByNavigation = false;
+  let shown = false;
+  const enter = () => {
+    shown = true;
+    entered();
+  };
   router.events
     .pipe(
       filter(event => event instanceof NavigationEnd),
-      filter(() => own !== null && shownLeaf(router.routerState.snapshot.root).routeConfig === own),
       takeUntilDestroyed(),
     )
     .subscribe(() => {
-      shownByNavigation = true;
-      entered();
+      if (own !== null && shownLeaf(router.routerState.snapshot.root).routeConfig === own) {
+        shownByNavigation = true;
+        enter();
+      } else if (shown) {
+        shown = false;
+        left?.();
+      }
     });
   afterNextRender(() => {
-    if (!shownByNavigation) entered();
+    if (!shownByNavigation) enter();
   });
-}
-
-/**
- * Redraws the calling OnPush page when the back-end service has filled in a late-resolved
- * reference inside a record the page shows. Call from the constructor.
- */
-export function redrawOnLateResolution(): void {
-  const cd = inject(ChangeDetectorRef);
-  inject(ApisService).resolved$.pipe(takeUntilDestroyed()).subscribe(() => cd.markForCheck());
 }

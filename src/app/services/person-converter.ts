@@ -1,10 +1,14 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 import { NumberOrText, toNumber } from './models';
 
-/** A user document as the screens use it: customers on orders and reviews, drivers, the owner's own counter. */
+/** A user document as the screens use it: customers on orders and reviews, drivers, the owner's own account. */
 export interface Person {
   id: string;
+  /** Kind of account ("venue", "delivery", ...) and its state ("active" admits a venue); empty when absent. */
+  type: string;
+  status: string;
   fullname: string;
+  email: string;
   /** Picture address; empty when there is none. Customers store it in `cover`, drivers in `coverImage`. */
   picture: string;
   phone: string;
@@ -13,6 +17,8 @@ export interface Person {
   lng: number;
   /** The support chat's message counter; 0 when absent or unreadable. */
   count: number;
+  /** The push id; empty when the account has none. */
+  fcm_token: string;
 }
 
 /** Text as stored; a number shows as its text, anything else as nothing. */
@@ -30,12 +36,16 @@ export function readPerson(id: string, data: Record<string, unknown>): Person {
   const count = amount(data['count']);
   return {
     id,
+    type: text(data['type']),
+    status: text(data['status']),
     fullname: text(data['fullname']),
+    email: text(data['email']),
     picture: text(data['cover']) || text(data['coverImage']),
     phone: text(data['phone']) || text(data['mobile']),
     lat: amount(data['lat']),
     lng: amount(data['lng']),
     count: Number.isFinite(count) ? count : 0,
+    fcm_token: text(data['fcm_token']),
   };
 }
 

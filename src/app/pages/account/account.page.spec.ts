@@ -1,20 +1,20 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ApisService, NotLoadedError } from '../../services/apis.service';
+import { Person, readPerson } from '../../services/person-converter';
+import { readReview } from '../../services/review-converter';
+import { readVenue } from '../../services/venue-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { AccountPage } from './account.page';
 
 type Stored = Record<string, unknown>;
 
-/** Stands for a stored reference before late resolution: an object of its own class. */
-class Reference {
-  constructor(readonly path: string) {}
-  get id() { return this.path.split('/')[1]; }
-}
+/** Stands for a stored reference to a user document. */
+const userRef = (id: string) => ({ id, parent: { id: 'users' } });
 
 const VENUE: Stored = {
   uid: 'owner1',
@@ -31,12 +31,11 @@ describe('AccountPage', () => {
   let venue: Stored | null;
   let reviews: Stored[];
   let profile: Subject<string>;
-  let resolved: Subject<void>;
   let api: {
     getVenueDetails: ReturnType<typeof vi.fn>;
     getMyReviews: ReturnType<typeof vi.fn>;
     logout: ReturnType<typeof vi.fn>;
-    resolved$: Subject<void>;
+    people: ReturnType<typeof signal<ReadonlyMap<string, Person | null>>>;
   };
   let util: Record<string, unknown>;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
@@ -45,12 +44,11 @@ describe('AccountPage', () => {
     venue = { ...VENUE };
     reviews = [];
     profile = new Subject();
-    resolved = new Subject();
     api = {
-      getVenueDetails: vi.fn(async () => (venue ? { ...venue } : null)),
-      getMyReviews: vi.fn(async () => reviews),
+      getVenueDetails: vi.fn(async () => (venue ? readVenue('owner1', venue) : null)),
+      getMyReviews: vi.fn(async () => reviews.map(review => readReview(String(review['id']), review))),
       logout: vi.fn(async () => undefined),
-      resolved$: resolved,
+      people: signal(new Map()),
     };
     util = {
       showSimpleAlert: vi.fn(async () => undefined),
@@ -115,8 +113,8 @@ describe('AccountPage', () => {
 
   it('lists the reviews, filling in each reviewer when that document arrives', async () => {
     reviews = [
-      { id: 'r1', restId: 'owner1', rate: 5, descriptions: 'Lovely cake', uid: new Reference('users/c1') },
-      { id: 'r2', restId: 'owner1', rate: 3, descriptions: 'Too sweet', uid: new Reference('users/c2') },
+      { id: 'r1', restId: 'owner1', rate: 5, descriptions: 'Lovely cake', uid: userRef('c1') },
+      { id: 'r2', restId: 'owner1', rate: 3, descriptions: 'Too sweet', uid: userRef('c2') },
     ];
     const cards = () => Array.from(root().querySelectorAll('.review'));
     await open(() => expect(cards().map(card => card.querySelector('.rate')!.textContent!.trim())).toEqual(['5', '3']));
@@ -124,8 +122,7 @@ describe('AccountPage', () => {
     expect(cards()[0].querySelector('.reviewer-name')!.textContent).toBe('');
     expect(cards()[0].querySelector('ion-icon[name="star"]')).not.toBeNull();
 
-    reviews[0]['uid'] = { fullname: 'Priya Sharma', email: 'priya@demo.test', cover: 'https://pictures.test/priya.jpg' };
-    resolved.next();
+    api.people.set(new Map([['c1', readPerson('c1', { fullname: 'Priya Sharma', email: 'priya@demo.test', cover: 'https://pictures.test/priya.jpg' })]]));
     await shows(fixture, () => {
       expect(cards()[0].querySelector('.reviewer-name')!.textContent).toBe('Priya Sharma');
       expect(cards()[0].querySelector('.reviewer-email')!.textContent).toBe('priya@demo.test');
@@ -146,7 +143,7 @@ describe('AccountPage', () => {
   });
 
   it('says so when the reviews cannot be read, and keeps the ones shown', async () => {
-    reviews = [{ id: 'r1', restId: 'owner1', rate: 5, descriptions: 'Lovely cake', uid: new Reference('users/c1') }];
+    reviews = [{ id: 'r1', restId: 'owner1', rate: 5, descriptions: 'Lovely cake', uid: userRef('c1') }];
     await open(() => expect(root().querySelectorAll('.review')).toHaveLength(1));
     api.getMyReviews.mockRejectedValueOnce(new NotLoadedError());
     await fixture.componentInstance.getReviews();

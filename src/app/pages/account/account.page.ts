@@ -7,32 +7,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, logOutOutline, star } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
-import { CustomerUser, Listed, Review } from '../../services/models';
 import { pictureOr } from '../../services/order-converter';
-import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
+import { onPageEntered } from '../../services/page-lifecycle';
+import type { VenueReview } from '../../services/review-converter';
 import { UtilService } from '../../services/util.service';
 import { OrderSettingsComponent } from './order-settings.component';
 
 /** What an older profile editor stored when its time picker gave nothing. */
 const INVALID_TIME = 'Invalid date';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A review's reviewer as shown on its card; empty until late resolution puts the reviewer's data in place of the reference. */
+/** A review's reviewer as shown on its card; empty until the reviewer's document has been read. */
 interface Reviewer {
   fullname: string;
   email: string;
   picture: string;
-}
-
-function reviewerOf(review: Pick<Review, 'uid'>): Reviewer {
-  const data: unknown = review.uid;
-  // The reference is a class instance; the resolved reviewer is plain data.
-  const resolved = typeof data === 'object' && data !== null && Object.getPrototypeOf(data) === Object.prototype;
-  const user: CustomerUser = resolved ? data : {};
-  return { fullname: text(user.fullname), email: text(user.email), picture: pictureOr(user.cover) };
 }
 
 /** The venue's face: header, menu links, reviews, gallery, and the way out. */
@@ -56,23 +44,25 @@ export class AccountPage {
   readonly close = signal('');
   /** The six gallery slots as stored; null when the venue has no gallery at all. */
   readonly images = signal<string[] | null>(null);
-  readonly reviews = signal<Listed<Review>[]>([]);
+  readonly reviews = signal<VenueReview[]>([]);
   /** True once a read has answered that the owner has no venue profile yet. */
   readonly noVenue = signal(false);
 
-  protected readonly reviewerOf = reviewerOf;
-
   constructor() {
     addIcons({ locationOutline, star, logOutOutline });
-    redrawOnLateResolution();
     this.util.obserProfile().pipe(takeUntilDestroyed()).subscribe(() => void this.getProfile());
     void this.getReviews();
     onPageEntered(() => void this.getProfile());
   }
 
+  reviewerOf(review: VenueReview): Reviewer {
+    const person = review.reviewerId ? this.api.people().get(review.reviewerId) : null;
+    return { fullname: person?.fullname ?? '', email: person?.email ?? '', picture: pictureOr(person?.picture) };
+  }
+
   /** Filled slots in slot order; empty ones leave no gap. */
   photos(): string[] {
-    return (this.images() ?? []).filter(image => typeof image === 'string' && image !== '');
+    return (this.images() ?? []).filter(image => image !== '');
   }
 
   async getProfile(): Promise<void> {
@@ -81,12 +71,12 @@ export class AccountPage {
       // Without a profile the tab offers to make one and keeps Logout within reach.
       this.noVenue.set(!venue);
       if (!venue) return;
-      this.name.set(text(venue['name']));
-      this.address.set(text(venue['address']));
-      this.cover.set(text(venue['cover']));
-      this.images.set(Array.isArray(venue['images']) && venue['images'].length ? venue['images'] : null);
-      this.open.set(venue['openTime'] === INVALID_TIME ? '10:00 AM' : text(venue['openTime']));
-      this.close.set(venue['closeTime'] === INVALID_TIME ? '10:00 PM' : text(venue['closeTime']));
+      this.name.set(venue.name);
+      this.address.set(venue.address);
+      this.cover.set(venue.cover);
+      this.images.set(venue.images.length ? venue.images : null);
+      this.open.set(venue.openTime === INVALID_TIME ? '10:00 AM' : venue.openTime);
+      this.close.set(venue.closeTime === INVALID_TIME ? '10:00 PM' : venue.closeTime);
     } catch {
       void this.util.showToast(this.util.translate('Something went wrong'), 'danger', 'bottom');
     }
@@ -94,9 +84,7 @@ export class AccountPage {
 
   async getReviews(): Promise<void> {
     try {
-      const reviews = await this.api.getMyReviews(await this.uid());
-      // The very records the service goes on filling with the reviewers' data.
-      if (Array.isArray(reviews)) this.reviews.set(reviews as Listed<Review>[]);
+      this.reviews.set(await this.api.getMyReviews(await this.uid()));
     } catch {
       // The account stays usable and the list stays as it was; the owner is told it is not current.
       void this.util.showToast(this.util.translate('Something went wrong'), 'danger', 'bottom');

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
+import { readFood } from '../../services/food-converter';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { DialogField, InputDialogService } from '../../services/input-dialog.service';
 import { Variation } from '../../services/models';
@@ -22,7 +23,7 @@ const MENU_2 = 'http://pictures/menu-2.jpg';
 
 function storedFood(extra: Stored = {}): Stored {
   return {
-    uid: 'owner1', id: 'food1', cid: { path: 'categories/c2', id: 'c2' }, name: 'Cheesecake', price: 320,
+    uid: 'owner1', id: 'food1', cid: { parent: { id: 'categories' }, id: 'c2' }, name: 'Cheesecake', price: 320,
     desc: 'Baked slowly.', cover: COVER, ratting: 4.5, veg: false, status: false,
     variations: [{ title: 'size', type: 'radio', items: [{ title: 'Slice', price: '320' }] }], size: true,
     more_menu_img: [MENU_1], byOtherApp: 'kept', ...extra,
@@ -47,7 +48,12 @@ describe('AddNewFoodsPage', () => {
     venueWrites = [];
     api = {
       getVenueCategories: vi.fn(async () => [{ id: 'c1', uid: 'owner1', name: 'Cakes' }, { id: 'c2', uid: 'owner1', name: 'Pies' }]),
-      getFoodWithId: vi.fn(async (_uid: string, id: string) => (foods.has(id) ? { ...foods.get(id)!, id } : null)),
+      // the store keeps the category id that addFood and updateFood are given as a reference
+      getFoodWithId: vi.fn(async (_uid: string, id: string) => {
+        const stored = foods.get(id);
+        if (!stored) return null;
+        return readFood(id, typeof stored['cid'] === 'string' ? { ...stored, cid: { parent: { id: 'categories' }, id: stored['cid'] } } : stored);
+      }),
       addFood: vi.fn(async (uid: string, id: string, fields: Stored) => void foods.set(id, structuredClone(fields))),
       // an update of a missing document fails, as the store's does
       updateFood: vi.fn(async (uid: string, id: string, fields: Stored) => {

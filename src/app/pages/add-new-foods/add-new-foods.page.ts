@@ -24,7 +24,8 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { DialogButtons, InputDialogService } from '../../services/input-dialog.service';
-import { Category, Food, Listed, Variation, VariationItem } from '../../services/models';
+import type { MenuFood } from '../../services/food-converter';
+import { Category, Listed, Variation, VariationItem } from '../../services/models';
 import { screenWrite } from '../../services/screen-write';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { PictureSource } from '../../services/camera.service';
@@ -93,14 +94,14 @@ export class AddNewFoodsPage {
 
   async getFood(id: string): Promise<void> {
     try {
-      const food = (await this.api.getFoodWithId(await this.uid(), id)) as Listed<Food> | null;
+      const food = await this.api.getFoodWithId(await this.uid(), id);
       if (food) this.fill(food);
     } catch {
       this.somethingWentWrong();
     }
   }
 
-  private fill(food: Listed<Food>): void {
+  private fill(food: MenuFood): void {
     const form = formOfFood(food);
     this.cid.set(form.cid);
     this.name.set(form.name);

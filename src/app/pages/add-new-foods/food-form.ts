@@ -1,5 +1,5 @@
-import { Food, Listed, Variation, VariationItem } from '../../services/models';
-import { categoryId } from '../foods/food-groups';
+import type { MenuFood } from '../../services/food-converter';
+import { Variation } from '../../services/models';
 
 /** The selector's "Available" and "Hide", or the stored flag of a loaded food. */
 export type FoodStatus = 'true' | 'false' | boolean;
@@ -31,37 +31,21 @@ export function getBool(value: string | boolean | null | undefined): boolean {
   return String(value).toLowerCase() === 'true';
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 
-function choiceOf(item: unknown): VariationItem {
-  const { title, price } = (item ?? {}) as Partial<Record<keyof VariationItem, unknown>>;
-  return { title: text(title), price: typeof price === 'number' ? String(price) : text(price) };
-}
-
-/** A group another app stored without `items` (or with a broken list) reads as a group without choices. */
-function groupOf(group: unknown): Variation {
-  const { title, type, items } = (group ?? {}) as Partial<Record<keyof Variation, unknown>>;
-  return { title: text(title), type: type === 'check' ? 'check' : 'radio', items: Array.isArray(items) ? items.map(choiceOf) : [] };
-}
-
-/**
- * The form of a stored food. A field the food lacks reads as the editor's default, so a save
- * never sends an undefined value, which the store refuses.
- */
-export function formOfFood(food: Listed<Food>): FoodForm {
-  const stored = food as Partial<Record<keyof Food, unknown>>;
+/** The form of a stored food, as the converter read it (with the editor's defaults). */
+export function formOfFood(food: MenuFood): FoodForm {
   return {
-    cid: categoryId(food),
-    name: text(stored.name),
-    price: typeof stored.price === 'number' || typeof stored.price === 'string' ? stored.price : '',
-    veg: typeof stored.veg === 'boolean' ? stored.veg : true,
-    descriptions: text(stored.desc),
-    status: typeof stored.status === 'boolean' ? stored.status : true,
-    coverImage: text(stored.cover),
-    menuImgArr: Array.isArray(stored.more_menu_img) ? stored.more_menu_img.filter(each => typeof each === 'string') : [],
-    size: typeof stored.size === 'boolean' ? stored.size : false,
-    variations: Array.isArray(stored.variations) ? stored.variations.map(groupOf) : [],
+    cid: food.categoryId ?? undefined,
+    name: food.name,
+    price: food.price,
+    veg: food.veg,
+    descriptions: food.desc,
+    status: food.status,
+    coverImage: food.cover,
+    menuImgArr: food.more_menu_img,
+    size: food.size,
+    variations: food.variations,
   };
 }
 

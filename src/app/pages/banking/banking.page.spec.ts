@@ -8,6 +8,7 @@ import { environment } from '../../../environments/environment';
 import { ApisService } from '../../services/apis.service';
 import { FirebaseService } from '../../services/firebase.service';
 import { UtilService } from '../../services/util.service';
+import { VenueProfile, readVenue } from '../../services/venue-converter';
 import { BankingPage } from './banking.page';
 
 const RELAY = environment.stripe.apiUrl;
@@ -30,7 +31,7 @@ describe('BankingPage', () => {
   let receivers: string[];
   /** Per path, an answer other than the provider's usual one. */
   let answers: Record<string, () => Response | Promise<Response>>;
-  let venue: Record<string, unknown> | null;
+  let venue: VenueProfile | null;
   let nav: { pop: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
 
   function provider(path: string, body: string): Response | Promise<Response> {
@@ -55,7 +56,7 @@ describe('BankingPage', () => {
     log = [];
     sent = [];
     answers = {};
-    venue = { uid: 'venue-1', name: 'Sweet Crumbs Bakery' };
+    venue = readVenue('venue-1', { uid: 'venue-1', name: 'Sweet Crumbs Bakery' });
     receivers = [];
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input instanceof Request ? input.url : input);
@@ -185,7 +186,7 @@ describe('BankingPage', () => {
   });
 
   it('a customer stored on an earlier visit opens the bank stage for that customer', async () => {
-    venue = { uid: 'venue-1', cid: 'cus_earlier' };
+    venue = readVenue('venue-1', { uid: 'venue-1', cid: 'cus_earlier' });
     await open();
     expect(shown()).toContain('Enter Bank Details');
     expect(shown()).not.toContain('Enter Card Details');
@@ -213,7 +214,7 @@ describe('BankingPage', () => {
     await fixture.whenStable();
     expect(shown()).not.toContain('Enter Card Details');
     expect(feedback()).toEqual(['toast danger bottom Error \n Something went wrong']);
-    venue = { uid: 'venue-1', cid: 'cus_earlier' };
+    venue = readVenue('venue-1', { uid: 'venue-1', cid: 'cus_earlier' });
     read.mockImplementation(async () => venue);
     fixture.nativeElement.querySelector('ion-button').click();
     await vi.waitFor(() => expect(page.ready()).toBe(true));
@@ -222,7 +223,7 @@ describe('BankingPage', () => {
   });
 
   it('a stored customer the provider no longer knows leads back to the card stage', async () => {
-    venue = { uid: 'venue-1', cid: 'cus_gone' };
+    venue = readVenue('venue-1', { uid: 'venue-1', cid: 'cus_gone' });
     answers['/v1/customers/cus_gone'] = () => json(404, { error: { code: 'resource_missing', message: "No such customer: 'cus_gone'" } });
     await open();
     fill(TEST_BANK);

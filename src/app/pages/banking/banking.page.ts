@@ -25,6 +25,7 @@ import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { onPageEntered } from '../../services/page-lifecycle';
 import { screenWrite } from '../../services/screen-write';
 import { UtilService } from '../../services/util.service';
+import type { VenueProfile } from '../../services/venue-converter';
 
 /** The provider's code for an id it does not know: a stored customer deleted there is made again from a card. */
 const MISSING_CUSTOMER = 'resource_missing';
@@ -114,7 +115,7 @@ export class BankingPage {
 
   async load(): Promise<void> {
     this.loadFailed.set(false);
-    let venue: Record<string, unknown> | null;
+    let venue: VenueProfile | null;
     try {
       venue = await this.apis.getVenueDetails(await this.apis.ownerId());
     } catch {
@@ -124,7 +125,7 @@ export class BankingPage {
       return;
     }
     this.hasVenue = venue !== null;
-    this.cid.set(text(venue?.['cid']));
+    this.cid.set(venue?.cid ?? '');
     this.ready.set(true);
   }
 

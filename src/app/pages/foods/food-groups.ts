@@ -1,20 +1,12 @@
-import { Category, Food, Listed } from '../../services/models';
-
-/**
- * The id of a food's category. The reference answers it at once and the late-resolved category
- * data holds the same id; a category whose document is gone resolves to null.
- */
-export function categoryId(food: Pick<Food, 'cid'>): string | undefined {
-  const cid = food.cid as { id?: unknown } | null | undefined;
-  return typeof cid?.id === 'string' ? cid.id : undefined;
-}
+import type { MenuFood } from '../../services/food-converter';
+import { Category, Listed } from '../../services/models';
 
 export interface FoodGroup {
   category: Listed<Category>;
-  foods: Listed<Food>[];
+  foods: MenuFood[];
 }
 
 /** One group per category, in category order; foods of any other category are in none. */
-export function groupFoods(categories: Listed<Category>[], foods: Listed<Food>[]): FoodGroup[] {
-  return categories.map(category => ({ category, foods: foods.filter(food => categoryId(food) === category.id) }));
+export function groupFoods(categories: Listed<Category>[], foods: MenuFood[]): FoodGroup[] {
+  return categories.map(category => ({ category, foods: foods.filter(food => food.categoryId === category.id) }));
 }

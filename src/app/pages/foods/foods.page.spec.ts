@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { readFood } from '../../services/food-converter';
 import { ApisService } from '../../services/apis.service';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
@@ -11,16 +11,16 @@ import { FoodsPage } from './foods.page';
 
 type Stored = Record<string, unknown>;
 
-/** A food as listed: `cid` still the reference, which answers the category id at once. */
+/** A food as stored: `cid` a reference, which names the category by id. */
 function food(id: string, categoryId: string, extra: Stored = {}): Stored {
-  return { id, uid: 'owner1', name: `Food ${id}`, desc: `About ${id}`, cover: `${id}.jpg`, price: 90, veg: true, status: true, cid: { id: categoryId, path: `categories/${categoryId}` }, ...extra };
+  return { id, uid: 'owner1', name: `Food ${id}`, desc: `About ${id}`, cover: `${id}.jpg`, price: 90, veg: true, status: true, cid: { id: categoryId, parent: { id: 'categories' } }, ...extra };
 }
 
 describe('FoodsPage', () => {
   let fixture: ComponentFixture<FoodsPage>;
   let categories: Stored[];
   let foods: Stored[];
-  let api: { getVenueCategories: ReturnType<typeof vi.fn>; getFoods: ReturnType<typeof vi.fn>; resolved$: Subject<void> };
+  let api: { getVenueCategories: ReturnType<typeof vi.fn>; getFoods: ReturnType<typeof vi.fn> };
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
@@ -29,8 +29,7 @@ describe('FoodsPage', () => {
     foods = [];
     api = {
       getVenueCategories: vi.fn(async () => categories.map(c => ({ ...c }))),
-      getFoods: vi.fn(async () => foods.map(f => ({ ...f }))),
-      resolved$: new Subject<void>(),
+      getFoods: vi.fn(async () => foods.map(f => readFood(String(f['id']), f))),
     };
     util = {
       errorToast: vi.fn(async () => undefined),

@@ -16,8 +16,9 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { nextMidnight, stillAhead } from '../../services/availability-times';
-import { Category, Food, Listed } from '../../services/models';
-import { onPageEntered, redrawOnLateResolution } from '../../services/page-lifecycle';
+import type { MenuFood } from '../../services/food-converter';
+import { Category, Listed } from '../../services/models';
+import { onPageEntered } from '../../services/page-lifecycle';
 import { UtilService } from '../../services/util.service';
 import { screenWrite } from '../../services/screen-write';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
@@ -41,14 +42,13 @@ export class FoodsPage {
   private readonly writes = screenWrite();
 
   readonly categories = signal<Listed<Category>[]>([]);
-  readonly foods = signal<Listed<Food>[]>([]);
+  readonly foods = signal<MenuFood[]>([]);
   /** Placeholder rows shown until the first load has ended. */
   readonly dummy = signal(PLACEHOLDER_ROWS);
   readonly groups = computed(() => groupFoods(this.categories(), this.foods()));
 
   constructor() {
     addIcons({ add });
-    redrawOnLateResolution();
     onPageEntered(() => void this.getFoods());
   }
 
@@ -65,8 +65,7 @@ export class FoodsPage {
       return;
     }
     try {
-      const foods = await this.api.getFoods(uid);
-      if (foods) this.foods.set(foods as Listed<Food>[]);
+      this.foods.set(await this.api.getFoods(uid));
     } catch {
       this.somethingWentWrong();
     }
@@ -76,7 +75,7 @@ export class FoodsPage {
     void this.nav.navigateForward(['/add-new-foods']);
   }
 
-  foodsInfo(item: Listed<Food>): void {
+  foodsInfo(item: MenuFood): void {
     void this.nav.navigateForward(['add-new-foods'], { queryParams: { id: item.id } });
   }
 
@@ -85,25 +84,25 @@ export class FoodsPage {
   }
 
   /** Out of stock for today, until the server's schedule shows it again. */
-  isOutOfStock(food: Listed<Food>): boolean {
+  isOutOfStock(food: MenuFood): boolean {
     return food.status === false && stillAhead(food.backAt, new Date()) !== null;
   }
 
   /** Shown to customers, or out of stock with its time already past (the server is about to show it). */
-  isShown(food: Listed<Food>): boolean {
+  isShown(food: MenuFood): boolean {
     return food.status !== false || food.backAt !== undefined;
   }
 
-  async outOfStockToday(food: Listed<Food>): Promise<void> {
+  async outOfStockToday(food: MenuFood): Promise<void> {
     const backAt = nextMidnight(new Date());
     await this.changeStock(food, uid => this.api.outOfStock(uid, food.id, backAt), { status: false, backAt: backAt.toISOString() });
   }
 
-  async backInStock(food: Listed<Food>): Promise<void> {
+  async backInStock(food: MenuFood): Promise<void> {
     await this.changeStock(food, uid => this.api.backInStock(uid, food.id), { status: true, backAt: undefined });
   }
 
-  private async changeStock(food: Listed<Food>, work: (uid: string) => Promise<void>, after: Pick<Food, 'status' | 'backAt'>): Promise<void> {
+  private async changeStock(food: MenuFood, work: (uid: string) => Promise<void>, after: Pick<MenuFood, 'status' | 'backAt'>): Promise<void> {
     await this.writes.run(async () => work(await this.api.ownerId()), {
       stored: () => this.foods.update(foods => foods.map(f => (f.id === food.id ? { ...f, ...after } : f))),
     });

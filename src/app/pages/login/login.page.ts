@@ -7,8 +7,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService, SignedInUser } from '../../services/apis.service';
+import type { Person } from '../../services/person-converter';
 import { formSignals, formValues } from '../../services/form-signals';
-import { StoredFields } from '../../services/models';
 import { isValidEmail } from '../../services/email';
 import { StorageService } from '../../services/storage.service';
 import { UtilService, errorText } from '../../services/util.service';
@@ -51,7 +51,7 @@ export class LoginPage {
     }
     this.isLogin.set(true);
     let user: SignedInUser;
-    let profile: StoredFields | null;
+    let profile: Person | null;
     try {
       user = await this.apis.login(email, password);
       profile = await this.apis.getProfile(user.uid);
@@ -78,14 +78,14 @@ export class LoginPage {
     return this.language();
   }
 
-  private async admit(uid: string, profile: StoredFields | null): Promise<void> {
-    if (profile?.['type'] !== 'venue') {
+  private async admit(uid: string, profile: Person | null): Promise<void> {
+    if (profile?.type !== 'venue') {
       // The toast follows the sign-out, whatever its outcome.
       await this.apis.logout().catch(() => undefined);
       this.toast(this.util.translate('your not valid user'));
       return;
     }
-    if (profile['status'] !== 'active') {
+    if (profile.status !== 'active') {
       await this.blocked.show(uid);
       return;
     }

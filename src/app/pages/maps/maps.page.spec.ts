@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import type { DocumentData } from 'firebase/firestore';
+import { readVenue } from '../../services/venue-converter';
 import { ApisService } from '../../services/apis.service';
 import { DevicePosition } from '../../services/geolocation.service';
 import { LocationSettings } from '../../services/location-settings.service';
@@ -40,7 +40,7 @@ describe('MapsPage', () => {
   let back: ReturnType<typeof vi.fn>;
   let settings: { open: ReturnType<typeof vi.fn> };
 
-  function open(position: () => Promise<LatLng>, venue: DocumentData | null = null, hold = false) {
+  function open(position: () => Promise<LatLng>, venue: Record<string, unknown> | null = null, hold = false) {
     maps = new HeldGeocoderMaps();
     maps.hold = hold;
     device = new Map([['uid', 'owner1']]);
@@ -55,7 +55,7 @@ describe('MapsPage', () => {
         { provide: Maps, useValue: maps },
         { provide: DevicePosition, useValue: { current: position } },
         { provide: LocationSettings, useValue: settings },
-        { provide: ApisService, useValue: { getVenueDetails: async () => venue, ownerId: async () => 'owner1' } },
+        { provide: ApisService, useValue: { getVenueDetails: async () => venue && readVenue('owner1', venue), ownerId: async () => 'owner1' } },
         {
           provide: UtilService,
           useValue: { translate: (key: string) => key, errorToast: async (text: string) => void toasts.push(text) },

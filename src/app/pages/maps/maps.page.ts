@@ -148,7 +148,8 @@ export class MapsPage {
   private async storedPosition(): Promise<LatLng | null> {
     try {
       const venue = await this.api.getVenueDetails(await this.api.ownerId());
-      const stored = { lat: toNumber(venue?.['lat']), lng: toNumber(venue?.['lng']) };
+      if (!venue) return null;
+      const stored = { lat: toNumber(venue.lat), lng: toNumber(venue.lng) };
       return Number.isFinite(stored.lat) && Number.isFinite(stored.lng) ? stored : null;
     } catch {
       return null;

@@ -10,6 +10,7 @@ import { DialerService } from '../../services/dialer.service';
 import { DialogService } from '../../services/dialog.service';
 import { OrderRinger } from '../../services/order-ringer.service';
 import { OrderSettings } from '../../services/order-settings.service';
+import { loadedOrder } from '../../services/order-converter.testing';
 import { Printer } from '../../services/printer.service';
 import { UtilService } from '../../services/util.service';
 import { SelectDriversPage } from '../select-drivers/select-drivers.page';
@@ -84,7 +85,7 @@ describe('OrderDetailPage', () => {
   /** `failing`: back-end calls that fail from the start. */
   async function create(stored: Record<string, unknown> | null = order(), table: Record<string, string> = {}, failing: string[] = []) {
     apis = {
-      getOrderById: vi.fn(async () => stored),
+      getOrderById: vi.fn(async () => loadedOrder('o1', stored)),
       getDrivers: vi.fn(async () => DRIVERS.map(driver => ({ ...driver }))),
       updateOrderStatus: vi.fn(async () => undefined),
       updateOrder: vi.fn(async () => undefined),

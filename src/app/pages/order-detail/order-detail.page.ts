@@ -96,9 +96,9 @@ export class OrderDetailPage {
     let order: OrderDetail;
     try {
       const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.api.ownerId()]);
-      // Only the venue's own orders are shown and changed, whatever link led here.
-      if (stored && stored['restId'] !== uid) throw new UnreadableOrderError("another venue's order");
       order = readOrderDetail(stored);
+      // Only the venue's own orders are shown and changed, whatever link led here.
+      if (order.restId !== uid) throw new UnreadableOrderError("another venue's order");
     } catch {
       this.loaded.set(true);
       void this.util.errorToast(this.util.translate('Something went wrong'));
@@ -156,7 +156,7 @@ export class OrderDetailPage {
   }
 
   userPic(order: OrderDetail): string {
-    return pictureOr(order.customer.cover);
+    return pictureOr(order.customer.picture);
   }
 
   /** A `dicount` stored as "0" or "0.00" is no discount either. */
@@ -234,7 +234,7 @@ export class OrderDetailPage {
       leaves: true,
       stored: () => {
         beforeCustomer?.();
-        const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + (order.venue.name ?? '');
+        const message = this.util.translate('Your Order is ') + status + this.util.translate(' By ') + order.venue.name;
         void this.notify('customer', order.customer.fcm_token, 'Order ' + status, message);
         void this.dialog.notice({
           icon: 'success',
@@ -258,7 +258,7 @@ export class OrderDetailPage {
   }
 
   call(): void {
-    const phone = this.order()?.customer.mobile;
+    const phone = this.order()?.customer.phone;
     if (phone) this.dialer.call(phone);
   }
 

@@ -5,11 +5,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ActivatedRoute, NavigationEnd, Route, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApisService, AuthInfo, LiveList, OrderPage } from '../../services/apis.service';
-import { OFFLINE_NOTICE_MS } from '../../services/connection.service';
+import { OFFLINE_NOTICE_MS, SILENCE_PROBE_MS } from '../../services/connection.service';
 import { NetworkStatus } from '../../services/network.service';
 import { OrderEntry, readListedOrder } from '../../services/order-converter';
 import { OrderRinger } from '../../services/order-ringer.service';
-import { Person } from '../../services/person-converter';
+import { Person, readPerson } from '../../services/person-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { OrdersPage } from './orders.page';
@@ -43,9 +43,18 @@ describe('OrdersPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let navigations: Subject<NavigationEnd>;
   let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
+  /** The route of the screen shown, as the router's state tells it. */
+  const shown = { routeConfig: null as Route | null };
 
   const TAB_ROUTE: Route = { path: 'tab1' };
-  const enterTab = () => navigations.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
+  const enterTab = () => {
+    shown.routeConfig = TAB_ROUTE;
+    navigations.next(new NavigationEnd(1, '/tabs/tab1', '/tabs/tab1'));
+  };
+  const leaveTab = () => {
+    shown.routeConfig = { path: 'tab2' };
+    navigations.next(new NavigationEnd(2, '/tabs/tab2', '/tabs/tab2'));
+  };
   const answer = (items: OrderEntry[], { fromCache = false, changed = [] as LiveList<OrderEntry>['changed'] } = {}) =>
     live.next({ items, changed, fromCache });
 
@@ -82,7 +91,7 @@ describe('OrdersPage', () => {
         { provide: OrderRinger, useValue: ringer },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: TAB_ROUTE } } },
-        { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: { routeConfig: TAB_ROUTE } } } } },
+        { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: shown } } } },
       ],
     });
   });
@@ -154,7 +163,7 @@ describe('OrdersPage', () => {
     await shows(fixture, () => expect(cards()).toHaveLength(1));
     expect(clean(cards()[0].querySelector('.name'))).toBe('');
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('assets/imgs/user.jpg');
-    api.people.set(new Map([['c1', { id: 'c1', fullname: 'Cora', picture: 'cora.jpg', phone: '', lat: NaN, lng: NaN, count: 0 }]]));
+    api.people.set(new Map([['c1', readPerson('c1', { fullname: 'Cora', cover: 'cora.jpg' })]]));
     await shows(fixture, () => expect(clean(cards()[0].querySelector('.name'))).toBe('Cora'));
     expect(cards()[0].querySelector('img')?.getAttribute('src')).toBe('cora.jpg');
   });
@@ -233,6 +242,25 @@ describe('OrdersPage', () => {
         answer([entry('o1', 'created', '2024-05-01T09:00:00'), entry('o2', 'created', '2024-05-02T09:00:00')]);
         await shows(fixture, () => expect(banner()).toBeUndefined());
         expect(cardIds()).toEqual(['o2', 'o1']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('asks the back end whether it still answers only while the tab is shown', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        await open();
+        await vi.advanceTimersByTimeAsync(SILENCE_PROBE_MS);
+        expect(api.backEndAnswers).toHaveBeenCalledTimes(1);
+        leaveTab();
+        await vi.advanceTimersByTimeAsync(SILENCE_PROBE_MS * 3);
+        expect(api.backEndAnswers).toHaveBeenCalledTimes(1);
+        enterTab();
+        await vi.advanceTimersByTimeAsync(SILENCE_PROBE_MS);
+        expect(api.backEndAnswers).toHaveBeenCalledTimes(2);
+        // the live list stays open behind the other tab
+        expect(api.watchActiveOrders).toHaveBeenCalledTimes(1);
       } finally {
         vi.useRealTimers();
       }

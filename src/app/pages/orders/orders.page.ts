@@ -104,7 +104,8 @@ export class OrdersPage {
       this.connection.stopWatching();
     });
     // Entered on every return, also from a screen above the tabs, which Ionic's own events miss.
-    onPageEntered(() => void this.enter());
+    // The silence check asks the back end only while the orders are in sight.
+    onPageEntered(() => void this.enter(), () => this.connection.stopWatching());
     // the new orders ring, and are counted on the tab, from this live list
     effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
     inject(DestroyRef).onDestroy(() => this.ringer.reset());
@@ -159,6 +160,8 @@ export class OrdersPage {
 
   private async enter(): Promise<void> {
     const isLatest = this.entries.begin();
+    // From the moment the tab shows: a back end gone quiet leaves the venue read below unanswered too.
+    if (this.uid) this.connection.watchForSilence(this.uid);
     try {
       const venue = await this.venues.hasVenue(this.uid);
       if (!isLatest()) return;
@@ -177,7 +180,6 @@ export class OrdersPage {
   /** Opened once and kept for the tab's whole life; each answer replaces the active list. */
   private listen(): void {
     if (this.live || !this.uid) return;
-    this.connection.watchForSilence(this.uid);
     this.live = this.api.watchActiveOrders(this.uid).subscribe({
       next: list => this.answered(list),
       error: () => {

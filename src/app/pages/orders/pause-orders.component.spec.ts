@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
-import { StorageService } from '../../services/storage.service';
+import { readVenue } from '../../services/venue-converter';
 import { UtilService } from '../../services/util.service';
 import { shows } from '../page.testing';
 import { PauseOrdersComponent } from './pause-orders.component';
@@ -25,7 +25,8 @@ describe('PauseOrdersComponent', () => {
     venue = { uid: 'owner1', status: 'open', closeTime: '21:00' };
     picked = { data: '15' };
     api = {
-      getVenueDetails: vi.fn(async () => (venue ? { ...venue } : null)),
+      getVenueDetails: vi.fn(async () => (venue ? readVenue('owner1', venue) : null)),
+      ownerId: vi.fn(async () => 'owner1'),
       pauseOrders: vi.fn(async () => undefined),
       resumeOrders: vi.fn(async () => undefined),
     };
@@ -46,7 +47,6 @@ describe('PauseOrdersComponent', () => {
         { provide: ApisService, useValue: api },
         { provide: UtilService, useValue: util },
         { provide: ActionSheetController, useValue: sheets },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? 'owner1' : null) } },
       ],
     });
   });

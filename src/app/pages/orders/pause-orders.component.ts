@@ -4,15 +4,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/apis.service';
 import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/availability-times';
 import { onPageEntered } from '../../services/page-lifecycle';
-import { StorageService } from '../../services/storage.service';
 import { UtilService } from '../../services/util.service';
+import type { VenueProfile } from '../../services/venue-converter';
 
 /** What the orders tab knows of the venue's state. */
-interface VenueState {
-  status: unknown;
-  pausedUntil: unknown;
-  closeTime: unknown;
-}
+type VenueState = Pick<VenueProfile, 'status' | 'pausedUntil' | 'closeTime'>;
 
 const CHOICES: { label: string; choice: PauseChoice }[] = [
   { label: '15 min', choice: '15' },
@@ -58,7 +54,6 @@ const CHOICES: { label: string; choice: PauseChoice }[] = [
 export class PauseOrdersComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly storage = inject(StorageService);
   private readonly injector = inject(Injector);
 
   private readonly venue = signal<VenueState | null>(null);
@@ -73,7 +68,7 @@ export class PauseOrdersComponent {
   /** A venue closed by hand (no pause) stays closed: pausing would have the server open it. */
   readonly canPause = computed(() => {
     const venue = this.venue();
-    return !!venue && (venue.status !== 'close' || venue.pausedUntil !== undefined);
+    return !!venue && (venue.status !== 'close' || venue.pausedUntil !== null);
   });
 
   protected readonly clockTime = clockTime;
@@ -96,14 +91,13 @@ export class PauseOrdersComponent {
 
   async resume(): Promise<void> {
     const venue = this.venue();
-    if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: undefined });
+    if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: null });
   }
 
   private async load(): Promise<void> {
     try {
-      const uid = (await this.storage.get('uid')) ?? '';
-      const venue = await this.api.getVenueDetails(uid);
-      this.show(venue ? { status: venue['status'], pausedUntil: venue['pausedUntil'], closeTime: venue['closeTime'] } : null);
+      const venue = await this.api.getVenueDetails(await this.api.ownerId());
+      this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime } : null);
     } catch {
       // The orders tab reports the same failed read; without the venue nothing is offered.
       this.show(null);
@@ -113,7 +107,7 @@ export class PauseOrdersComponent {
   private async write(work: (uid: string) => Promise<void>, after: VenueState): Promise<void> {
     void this.util.show();
     try {
-      await work((await this.storage.get('uid')) ?? '');
+      await work(await this.api.ownerId());
       this.show(after);
     } catch {
       void this.util.errorToast(this.util.translate('Something went wrong'));

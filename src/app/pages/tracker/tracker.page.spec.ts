@@ -2,6 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import type { LoadedOrder } from '../../services/order-converter';
+import { loadedOrder } from '../../services/order-converter.testing';
 import { Observable } from 'rxjs';
 import { ApisService } from '../../services/apis.service';
 import { DialerService } from '../../services/dialer.service';
@@ -15,8 +17,8 @@ type SnapshotHandler = (snapshot: { data(): Record<string, unknown> | undefined 
 const CUSTOMER = { lat: 12.9, lng: 77.5 };
 const VENUE = { lat: 12.95, lng: 77.6 };
 
-function order(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+function order(overrides: Record<string, unknown> = {}): LoadedOrder | null {
+  return loadedOrder('o1', {
     status: 'accepted',
     order: JSON.stringify([{ name: 'Cake', price: 10, quantiy: 4 }, { name: 'Tart', price: 5, quantiy: 1 }, { name: 'Bun', price: 2, quantiy: 9 }]),
     grandTotal: '450.5',
@@ -27,7 +29,7 @@ function order(overrides: Record<string, unknown> = {}): Record<string, unknown>
     dId: { id: 'd1', uid: 'd1', fullname: 'Dan Driver', coverImage: 'dan.png', phone: '555 01' },
     uid: { id: 'c1', fullname: 'Cora' },
     ...overrides,
-  };
+  });
 }
 
 function fakeMaps(replies: { distance?: string; route?: string; geocode?: string } = {}) {
@@ -135,7 +137,7 @@ describe('TrackerPage', () => {
   });
 
   it.each([
-    ['option entries without their list', { order: JSON.stringify([{ name: 'Cake', selectedItem: [{ total: 2 }] }, 'odd', {}]) }, '3 Items to deliver', 'COD'],
+    ['option entries without their list', { order: JSON.stringify([{ name: 'Cake', selectedItem: [{ total: 2 }] }, { name: 'Tart' }, {}]) }, '3 Items to deliver', 'COD'],
     ['a `paid` that is a number', { paid: 1 }, '3 Items to deliver', '1'],
     ['a `paid` that is a map', { paid: { method: 'card' } }, '3 Items to deliver', ''],
   ])('shows an order with %s', async (_, overrides, items, badge) => {

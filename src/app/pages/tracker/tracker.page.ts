@@ -59,7 +59,7 @@ export class TrackerPage {
   }
 
   dCover(): string {
-    return pictureOr(this.order()?.driver.coverImage);
+    return pictureOr(this.order()?.driver.picture);
   }
 
   restAddress(): string {
@@ -129,7 +129,7 @@ export class TrackerPage {
 
   callDriver(): void {
     const phone = this.order()?.driver.phone;
-    if (typeof phone === 'string' && phone !== '') {
+    if (phone) {
       this.dialer.call(phone);
     } else {
       void this.util.errorToast(this.util.translate('Number not found'));

@@ -1,6 +1,7 @@
 import {
   VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal, shownTime, updateRecord,
 } from './venue-form';
+import { readVenue } from '../../services/venue-converter';
 
 const filled = (changes: Partial<VenueForm> = {}): VenueForm => ({
   ...emptyForm(),
@@ -93,10 +94,10 @@ describe('saved documents', () => {
 
 describe('loaded venue', () => {
   it('fills six gallery slots from the stored list, "" where it has none', () => {
-    const form = formOfVenue({ name: 'V', images: ['', 'http://pic/2', '', '', 'http://pic/5'], cover: 'c', lat: 19, lng: '72', time: 5 });
+    const form = formOfVenue(readVenue('u1', { name: 'V', images: ['', 'http://pic/2', '', '', 'http://pic/5'], cover: 'c', lat: 19, lng: '72', time: 5 }));
     expect(form.gallery).toEqual(['', 'http://pic/2', '', '', 'http://pic/5', '']);
     expect(form).toMatchObject({ name: 'V', coverImage: 'c', latitude: 19, longitude: '72', time: '05', phone: '', email: '' });
-    expect(formOfVenue({}).gallery).toEqual(['', '', '', '', '', '']);
+    expect(formOfVenue(readVenue('u1', {})).gallery).toEqual(['', '', '', '', '', '']);
   });
 });
 

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { NumberOrText, StoredFields } from '../../services/models';
+import type { VenueProfile } from '../../services/venue-converter';
 
 dayjs.extend(customParseFormat);
 
@@ -43,28 +44,23 @@ export function emptyForm(): VenueForm {
 }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-/** A number or text as stored; anything else loads as empty. */
-const entry = (value: unknown): Entry => (typeof value === 'number' || typeof value === 'string' ? value : '');
-
-/** The form's values from a stored venue document; fields the document lacks come back empty. */
-export function formOfVenue(venue: StoredFields): VenueForm {
-  const images: unknown[] = Array.isArray(venue['images']) ? venue['images'] : [];
+/** The form's values from a stored venue; fields the document lacks come back empty. */
+export function formOfVenue(venue: VenueProfile): VenueForm {
   return {
-    name: text(venue['name']),
-    address: text(venue['address']),
-    descritions: text(venue['descritions']),
-    dishPrice: entry(venue['dishPrice']),
-    email: text(venue['email']),
-    phone: entry(venue['phone']),
-    openTime: text(venue['openTime']),
-    closeTime: text(venue['closeTime']),
-    time: minutesText(venue['time']),
-    cusine: Array.isArray(venue['cusine']) ? venue['cusine'].filter((c): c is string => typeof c === 'string') : [],
-    coverImage: text(venue['cover']),
-    gallery: Array.from({ length: GALLERY_SLOTS }, (_, i) => text(images[i])),
-    latitude: entry(venue['lat']),
-    longitude: entry(venue['lng']),
+    name: venue.name,
+    address: venue.address,
+    descritions: venue.descritions,
+    dishPrice: venue.dishPrice,
+    email: venue.email,
+    phone: venue.phone,
+    openTime: venue.openTime,
+    closeTime: venue.closeTime,
+    time: minutesText(venue.time),
+    cusine: venue.cusine,
+    coverImage: venue.cover,
+    gallery: Array.from({ length: GALLERY_SLOTS }, (_, i) => venue.images[i] ?? ''),
+    latitude: venue.lat,
+    longitude: venue.lng,
   };
 }
 
@@ -114,7 +110,7 @@ export function shownTime(value: string): string {
 
 /** Stored delivery minutes as the picker holds them: one or two digits become two. */
 export function minutesText(value: unknown): string {
-  const raw = typeof value === 'number' ? String(value) : text(value);
+  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   return /^\d$/.test(raw) ? `0${raw}` : raw;
 }
 

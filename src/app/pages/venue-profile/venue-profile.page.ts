@@ -23,7 +23,7 @@ import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/apis.service';
 import { formSignals, formValues, setForm } from '../../services/form-signals';
 import { screenWrite } from '../../services/screen-write';
-import { StoredFields } from '../../services/models';
+import type { VenueProfile } from '../../services/venue-converter';
 import { WriteTimeoutError } from '../../services/write-bound';
 import { PictureSource } from '../../services/camera.service';
 import { onPageEntered } from '../../services/page-lifecycle';
@@ -128,9 +128,9 @@ export class VenueProfilePage {
   }
 
   /** The stored venue, null when there is none, undefined when the read failed (and the owner was told). */
-  private async readVenue(): Promise<StoredFields | null | undefined> {
+  private async readVenue(): Promise<VenueProfile | null | undefined> {
     await this.util.show();
-    let venue: StoredFields | null;
+    let venue: VenueProfile | null;
     try {
       venue = await this.api.getVenueDetails(await this.uid());
     } catch {
@@ -143,7 +143,7 @@ export class VenueProfilePage {
     if (venue) {
       this.haveData.set(true);
       // A venue created without a state is closed to customers, so it is offered to be opened.
-      this.status.set(typeof venue['status'] === 'string' && venue['status'] !== '' ? venue['status'] : 'close');
+      this.status.set(venue.status || 'close');
     }
     return venue;
   }
@@ -228,7 +228,7 @@ export class VenueProfilePage {
    * Entry replaces the fields with the stored ones; `keepTyping` (back from the picker, or a save
    * after a failed first read) keeps what the owner typed and fills only the rest.
    */
-  private fillFromStore(venue: StoredFields, keepTyping: boolean): void {
+  private fillFromStore(venue: VenueProfile, keepTyping: boolean): void {
     const stored = formOfVenue(venue);
     if (!keepTyping) this.fill(stored);
     else if (!this.filled) this.fill(typedOver(this.values(), stored));

@@ -247,7 +247,7 @@ async function writeHistory() {
       status: statuses[o % statuses.length],
       order: JSON.stringify([{ name: 'Butter Croissant', price: 90, quantiy: 2 }]),
       time,
-      // as the orderPlacedAt trigger keeps it
+      // as the order trigger keeps it
       placedAt: placedAtOf(time),
       total: 180, dicount: 0, deliveryCharge: 40, serviceTax: 9, grandTotal: 229, paid: 'cod',
       address: { address: 'Carter Road', pincode: '400050', lat: 19.06, lng: 72.82 },

@@ -236,7 +236,7 @@ export function buildDemoDocuments({ now = new Date(), pictures = {} } = {}) {
     put(`reviews/${REVIEWS[i]}`, { restId: OWNER.uid, uid: ref(`users/${who.uid}`), rate, descriptions }),
   );
 
-  // Seeded orders carry what the orderPlacedAt trigger (functions/) gives every written order.
+  // Seeded orders carry what the order trigger (functions/) gives every written order.
   const order = (id, { customer = CUSTOMER, status, lines, time, money, paid = 'cod', address = ADDRESSES[0], driver }) =>
     put(`orders/${id}`, {
       restId: OWNER.uid,
@@ -369,7 +369,7 @@ function orderPartyDocuments(docs) {
   return [...entries].map(([key, entry]) => [`orderParties/${key}`, entry]);
 }
 
-/** An order's `time` as the orderPlacedAt trigger stores it in `placedAt`: milliseconds, or null when it is no date. */
+/** An order's `time` as the order trigger stores it in `placedAt`: milliseconds, or null when it is no date. */
 export function placedAtOf(time) {
   const ms = typeof time === 'string' ? Date.parse(time) : NaN;
   return Number.isNaN(ms) ? null : ms;

@@ -1,4 +1,4 @@
-// Gives the orders stored before the orderPlacedAt trigger their `placedAt`, in batches:
+// Gives the orders stored before the order trigger their `placedAt`, in batches:
 //   npm run backfill:orders                   (Application Default Credentials of the project)
 // With FIRESTORE_EMULATOR_HOST set it works on that emulator instead.
 import { initializeApp } from 'firebase-admin/app';

@@ -9,6 +9,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
+import { keepOrderParties } from './order-parties.js';
 import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
@@ -125,12 +126,20 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
     refuse(response, error);
   }
 });
-export { keepOrderParties } from './order-parties.js';
 
-/** Every order written, by whichever app, gets the sortable `placedAt` its `time` says. */
-export const orderPlacedAt = onDocumentWritten('orders/{orderId}', event => stampPlacedAt(event.data?.after));
-
-/** Keeps venueStats in step with the orders: created, moved, changed or deleted by any app. */
-export const orderStats = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
-  await settleOrder(getFirestore(), event.params.orderId, STATS_TIME_ZONE.value());
+/**
+ * Every order write, by whichever app: the sortable `placedAt` its `time` says, the index of who
+ * deals with whom (and the busy mark of an accepted order's driver), and the venue's figures. One
+ * function for the three means one invocation per write; each part is safe to repeat, so a retried
+ * event redoes all three.
+ */
+export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
+  const id = event.params.orderId;
+  const parts = await Promise.allSettled([
+    stampPlacedAt(event.data?.after),
+    keepOrderParties(id, event.data?.before.data()),
+    settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
+  ]);
+  const failed = parts.find(part => part.status === 'rejected');
+  if (failed) throw failed.reason;
 });

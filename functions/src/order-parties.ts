@@ -1,5 +1,4 @@
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { type DocumentData, FieldValue, getFirestore } from 'firebase-admin/firestore';
 
 const UNDER_WAY = ['created', 'accepted', 'ongoing'];
 // gRPC status codes of the Admin SDK's errors.
@@ -16,9 +15,8 @@ const FAILED_PRECONDITION = 9;
  * It also marks the driver of a newly accepted order busy, so that no client needs to be
  * allowed to change a driver's availability.
  */
-export const keepOrderParties = onDocumentWritten('orders/{id}', async event => {
+export async function keepOrderParties(id: string, before: DocumentData | undefined): Promise<void> {
   const db = getFirestore();
-  const id = event.params.id;
   // Read again rather than trusting the event: events of one order may arrive out of order.
   const order = (await db.doc(`orders/${id}`).get()).data();
   if (!order) return;
@@ -37,9 +35,8 @@ export const keepOrderParties = onDocumentWritten('orders/{id}', async event => 
   pair(customer, driver);
   pair(driver, customer);
   await batch.commit();
-  const before = event.data?.before.data();
   if (driver && status === 'accepted' && before?.['status'] !== 'accepted') await markBusy(driver);
-});
+}
 
 /** Marks a driver account busy; a driver account deleted meanwhile is left alone. */
 async function markBusy(driver: string): Promise<void> {

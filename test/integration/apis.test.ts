@@ -277,7 +277,7 @@ describe('orders', () => {
       ['users/u1', { fullname: 'Priya' }],
       ['users/d1', { type: 'delivery', uid: 'd1', fullname: 'Dev' }],
       ['venue/me', { uid: 'me', name: 'Crumbs' }],
-      // placedAt as the orderPlacedAt trigger keeps it for an order without a time, so that it writes nothing here
+      // placedAt as the order trigger keeps it for an order without a time, so that it writes nothing here
       ['orders/o1', { restId: 'me', status: 'accepted', order: '[]', uid: ref('users/u1'), vid: ref('venue/me'), dId: ref('users/d1'), placedAt: null }],
       ['orders/o2', { restId: 'me', status: 'created', order: '[]', uid: ref('users/u1'), vid: ref('venue/gone'), grandTotal: '12.50', placedAt: null }],
       // the index the order trigger keeps, at hand already: other files' writes may keep the trigger busy

@@ -79,6 +79,10 @@ const ALLOWED_VIOLATIONS: Record<string, string> = {};
 /** Waits until no Ionic transition runs: half-faded pages would be judged by their passing colours. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating'));
+  // Dialogs and toasts fade in with animations of their own; spinners run for ever and never end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /**

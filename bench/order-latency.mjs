@@ -25,7 +25,7 @@ const ACTIVE_STATUSES = ['created', 'accepted', 'ongoing'];
 const QUIET_MS = 1500;
 // Orders timed from their write to their first ring, with their push and with it lost.
 const RING_COUNT = 10;
-// Arrivals this close to the last ring ring once (BURST_MS in src/app/services/order-ringer.service.ts):
+// Arrivals this close to the last ring ring once (BURST_MS in src/app/services/feedback/order-ringer.ts):
 // each order waits this long after the previous ring, so that its own ring is timed.
 const RING_BURST_MS = 5000;
 

@@ -7,15 +7,15 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppComponent } from './app.component';
-import { ApisService } from './services/apis.service';
+import { ApisService } from './services/backend/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
-import { PlayerIdHandler, PushDevice, PushHandler } from './services/push.service';
-import { AppShell } from './services/shell.service';
-import { BURST_MS } from './services/order-ringer.service';
-import { DeviceNotifier } from './services/device-notifier.service';
-import { SoundPlayer } from './services/sound.service';
-import { StorageService } from './services/storage.service';
-import { UtilService } from './services/util.service';
+import { PlayerIdHandler, PushDevice, PushHandler } from './services/device/push-device';
+import { AppShell } from './services/device/app-shell';
+import { BURST_MS } from './services/feedback/order-ringer';
+import { DeviceNotifier } from './services/device/device-notifier';
+import { SoundPlayer } from './services/device/sound-player';
+import { StorageService } from './services/device/storage.service';
+import { UtilService } from './services/feedback/util.service';
 import { environment } from '../environments/environment';
 
 describe('AppComponent start-up', () => {

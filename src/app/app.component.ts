@@ -5,14 +5,14 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { ApisService } from './services/apis.service';
+import { ApisService } from './services/backend/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
-import type { OrderRinger } from './services/order-ringer.service';
-import { PushDevice } from './services/push.service';
-import { AppShell } from './services/shell.service';
-import { ALERT_SOUND, SoundPlayer } from './services/sound.service';
-import { StorageService } from './services/storage.service';
-import { UtilService } from './services/util.service';
+import type { OrderRinger } from './services/feedback/order-ringer';
+import { PushDevice } from './services/device/push-device';
+import { AppShell } from './services/device/app-shell';
+import { ALERT_SOUND, SoundPlayer } from './services/device/sound-player';
+import { StorageService } from './services/device/storage.service';
+import { UtilService } from './services/feedback/util.service';
 
 @Component({
   selector: 'app-root',
@@ -113,7 +113,7 @@ export class AppComponent {
 
   /** Loaded with the first push or the orders tab, whichever comes first: the sign-in screen needs none of it. */
   private orderRinger(): Promise<OrderRinger> {
-    this.ringer ??= import('./services/order-ringer.service').then(m => this.injector.get(m.OrderRinger));
+    this.ringer ??= import('./services/feedback/order-ringer').then(m => this.injector.get(m.OrderRinger));
     return this.ringer;
   }
 

@@ -6,8 +6,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { deviceProviders } from './services/device-providers';
-import { openAppLinks } from './services/app-links';
+import { deviceProviders } from './services/device/device-providers';
+import { openAppLinks } from './services/device/app-links';
 import { provideStartScreen } from './start-screen';
 
 export const appConfig: ApplicationConfig = {

@@ -3,11 +3,11 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { DocumentReference } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApisService, AuthFailure, OrderMovedError, UNKNOWN_USER } from '../../src/app/services/apis.service';
-import { FirebaseService } from '../../src/app/services/firebase.service';
+import { ApisService, AuthFailure, OrderMovedError, UNKNOWN_USER } from '../../src/app/services/backend/apis.service';
+import { FirebaseService } from '../../src/app/services/backend/firebase.service';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { StorageService } from '../../src/app/services/storage.service';
-import { WebRequestsService } from '../../src/app/services/web-requests.service';
+import { StorageService } from '../../src/app/services/device/storage.service';
+import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
 import { foodFields, formOfFood } from '../../src/app/pages/add-new-foods/food-form';
 import { environment } from '../../src/environments/environment';
 import {

@@ -4,10 +4,10 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApisService } from '../../src/app/services/apis.service';
-import { FirebaseService } from '../../src/app/services/firebase.service';
-import { StorageService } from '../../src/app/services/storage.service';
-import { WebRequestsService } from '../../src/app/services/web-requests.service';
+import { ApisService } from '../../src/app/services/backend/apis.service';
+import { FirebaseService } from '../../src/app/services/backend/firebase.service';
+import { StorageService } from '../../src/app/services/device/storage.service';
+import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { environment } from '../../src/environments/environment';
 import { createAccount, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';

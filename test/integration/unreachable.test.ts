@@ -3,12 +3,12 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { ApisService, NotLoadedError } from '../../src/app/services/apis.service';
-import { FirebaseService } from '../../src/app/services/firebase.service';
+import { ApisService, NotLoadedError } from '../../src/app/services/backend/apis.service';
+import { FirebaseService } from '../../src/app/services/backend/firebase.service';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { StorageService } from '../../src/app/services/storage.service';
-import { WebRequestsService } from '../../src/app/services/web-requests.service';
-import { WRITE_BOUND_MS, WriteTimeoutError } from '../../src/app/services/write-bound';
+import { StorageService } from '../../src/app/services/device/storage.service';
+import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
+import { WRITE_BOUND_MS, WriteTimeoutError } from '../../src/app/services/backend/write-bound';
 import { environment } from '../../src/environments/environment';
 
 // The discard port: closed on this machine, so every connection is refused.

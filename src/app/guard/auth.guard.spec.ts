@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApisService, NotLoadedError } from '../services/apis.service';
-import { StorageService } from '../services/storage.service';
+import { ApisService, NotLoadedError } from '../services/backend/apis.service';
+import { StorageService } from '../services/device/storage.service';
 import { AuthGuard } from './auth.guard';
 
 type Profile = Record<string, unknown> | null;

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ApisService } from '../services/apis.service';
-import type { Person } from '../services/person-converter';
-import { StorageService } from '../services/storage.service';
+import { ApisService } from '../services/backend/apis.service';
+import type { Person } from '../services/backend/person-converter';
+import { StorageService } from '../services/device/storage.service';
 
 /**
  * Admits the home routes to exactly the accounts that the sign-in screen admits: a remembered

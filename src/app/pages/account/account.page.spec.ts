@@ -3,11 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { ApisService, NotLoadedError } from '../../services/apis.service';
-import { Person, readPerson } from '../../services/person-converter';
-import { readReview } from '../../services/review-converter';
-import { readVenue } from '../../services/venue-converter';
-import { UtilService } from '../../services/util.service';
+import { ApisService, NotLoadedError } from '../../services/backend/apis.service';
+import { Person, readPerson } from '../../services/backend/person-converter';
+import { readReview } from '../../services/backend/review-converter';
+import { readVenue } from '../../services/backend/venue-converter';
+import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { AccountPage } from './account.page';
 

@@ -6,11 +6,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, logOutOutline, star } from 'ionicons/icons';
-import { ApisService } from '../../services/apis.service';
-import { pictureOr } from '../../services/order-converter';
-import { onPageEntered } from '../../services/page-lifecycle';
-import type { VenueReview } from '../../services/review-converter';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { pictureOr } from '../../services/backend/order-converter';
+import { onPageEntered } from '../../services/screen/page-lifecycle';
+import type { VenueReview } from '../../services/backend/review-converter';
+import { UtilService } from '../../services/feedback/util.service';
 import { OrderSettingsComponent } from './order-settings.component';
 
 /** What an older profile editor stored when its time picker gave nothing. */

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { OrderSettings } from '../../services/order-settings.service';
-import { StorageService } from '../../services/storage.service';
-import { UtilService } from '../../services/util.service';
+import { OrderSettings } from '../../services/device/order-settings';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { OrderSettingsComponent } from './order-settings.component';
 

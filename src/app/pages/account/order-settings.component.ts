@@ -6,8 +6,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OrderSettings, PREP_TIMES } from '../../services/order-settings.service';
-import { UtilService } from '../../services/util.service';
+import { OrderSettings, PREP_TIMES } from '../../services/device/order-settings';
+import { UtilService } from '../../services/feedback/util.service';
 
 /** How this device treats new orders: ringing, printing and the usual preparation time. */
 @Component({

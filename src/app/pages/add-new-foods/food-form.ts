@@ -1,5 +1,5 @@
-import type { MenuFood } from '../../services/food-converter';
-import { Variation } from '../../services/models';
+import type { MenuFood } from '../../services/backend/food-converter';
+import { Variation } from '../../services/backend/models';
 
 /** The selector's "Available" and "Hide", or the stored flag of a loaded food. */
 export type FoodStatus = 'true' | 'false' | boolean;

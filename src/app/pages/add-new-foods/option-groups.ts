@@ -1,4 +1,4 @@
-import { Variation, VariationItem } from '../../services/models';
+import { Variation, VariationItem } from '../../services/backend/models';
 
 /** The title that makes a group the size group, exactly so. */
 export const SIZE_TITLE = 'size';

@@ -2,10 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { FileShare } from '../../services/file-share.service';
-import type { ExportedOrder, VenueStats } from '../../services/order-pages';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { FileShare } from '../../services/device/file-share';
+import type { ExportedOrder, VenueStats } from '../../services/backend/order-pages';
+import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { AnalyticsPage } from './analytics.page';
 

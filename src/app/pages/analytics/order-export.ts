@@ -1,5 +1,5 @@
-import type { ExportedOrder } from '../../services/order-pages';
-import { parseOrderTime } from '../../services/order-format';
+import type { ExportedOrder } from '../../services/backend/order-pages';
+import { parseOrderTime } from '../../services/readers/order-format';
 import { Report, inReport } from './order-figures';
 
 /** Newest first; orders whose time is no date go last, in the order read. */

@@ -1,4 +1,4 @@
-import type { VenueStats } from '../../services/order-pages';
+import type { VenueStats } from '../../services/backend/order-pages';
 import { earningBars, inReport, orderFigures, roundToCents } from './order-figures';
 
 const kept = (counts: Record<string, number>, earned: number, earnedBy: Record<string, number> = {}): VenueStats => ({ counts, earned, earnedBy });

@@ -1,5 +1,5 @@
-import type { VenueStats } from '../../services/order-pages';
-import { parseOrderTime } from '../../services/order-format';
+import type { VenueStats } from '../../services/backend/order-pages';
+import { parseOrderTime } from '../../services/readers/order-format';
 
 /** The period of the statistics: every order, or the orders of the current month. */
 export type Report = 'all' | 'now';

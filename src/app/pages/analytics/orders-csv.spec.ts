@@ -1,4 +1,4 @@
-import type { ExportedOrder } from '../../services/order-pages';
+import type { ExportedOrder } from '../../services/backend/order-pages';
 import { csvField, exportFileName, itemsText, ordersCsv } from './orders-csv';
 import { parseCsv } from './orders-csv.testing';
 

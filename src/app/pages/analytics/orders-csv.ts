@@ -1,4 +1,4 @@
-import type { ExportedOrder } from '../../services/order-pages';
+import type { ExportedOrder } from '../../services/backend/order-pages';
 import type { Report } from './order-figures';
 
 const COLUMNS = ['id', 'time', 'status', 'customer', 'items', 'total', 'dicount', 'deliveryCharge', 'serviceTax', 'grandTotal', 'paid'] as const;

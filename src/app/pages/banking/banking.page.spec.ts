@@ -5,10 +5,10 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { ApisService } from '../../services/apis.service';
-import { FirebaseService } from '../../services/firebase.service';
-import { UtilService } from '../../services/util.service';
-import { VenueProfile, readVenue } from '../../services/venue-converter';
+import { ApisService } from '../../services/backend/apis.service';
+import { FirebaseService } from '../../services/backend/firebase.service';
+import { UtilService } from '../../services/feedback/util.service';
+import { VenueProfile, readVenue } from '../../services/backend/venue-converter';
 import { BankingPage } from './banking.page';
 
 const RELAY = environment.stripe.apiUrl;

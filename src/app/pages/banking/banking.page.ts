@@ -19,13 +19,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { ApisService } from '../../services/apis.service';
-import { isValidEmail } from '../../services/email';
+import { ApisService } from '../../services/backend/apis.service';
+import { isValidEmail } from '../../services/readers/email';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
-import { onPageEntered } from '../../services/page-lifecycle';
-import { screenWrite } from '../../services/screen-write';
-import { UtilService } from '../../services/util.service';
-import type { VenueProfile } from '../../services/venue-converter';
+import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { screenWrite } from '../../services/screen/screen-write';
+import { UtilService } from '../../services/feedback/util.service';
+import type { VenueProfile } from '../../services/backend/venue-converter';
 
 /** The provider's code for an id it does not know: a stored customer deleted there is made again from a card. */
 const MISSING_CUSTOMER = 'resource_missing';

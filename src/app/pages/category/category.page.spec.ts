@@ -1,11 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { WriteTimeoutError } from '../../services/write-bound';
-import { DialogField, InputDialogService } from '../../services/input-dialog.service';
-import { Category } from '../../services/models';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { WriteTimeoutError } from '../../services/backend/write-bound';
+import { DialogField, InputDialogService } from '../../services/feedback/input-dialog.service';
+import { Category } from '../../services/backend/models';
+import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { CategoryPage } from './category.page';
 

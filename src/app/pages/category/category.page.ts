@@ -13,11 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { ApisService } from '../../services/apis.service';
-import { InputDialogService } from '../../services/input-dialog.service';
-import { Category, Listed } from '../../services/models';
-import { screenWrite } from '../../services/screen-write';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { InputDialogService } from '../../services/feedback/input-dialog.service';
+import { Category, Listed } from '../../services/backend/models';
+import { screenWrite } from '../../services/screen/screen-write';
+import { UtilService } from '../../services/feedback/util.service';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 
 /** The venue's menu categories: listed in store order, added and renamed through small dialogs. */

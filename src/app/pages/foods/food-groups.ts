@@ -1,5 +1,5 @@
-import type { MenuFood } from '../../services/food-converter';
-import { Category, Listed } from '../../services/models';
+import type { MenuFood } from '../../services/backend/food-converter';
+import { Category, Listed } from '../../services/backend/models';
 
 export interface FoodGroup {
   category: Listed<Category>;

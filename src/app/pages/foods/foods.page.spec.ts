@@ -3,9 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { readFood } from '../../services/food-converter';
-import { ApisService } from '../../services/apis.service';
-import { UtilService } from '../../services/util.service';
+import { readFood } from '../../services/backend/food-converter';
+import { ApisService } from '../../services/backend/apis.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { FoodsPage } from './foods.page';
 

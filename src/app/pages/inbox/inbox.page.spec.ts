@@ -2,11 +2,11 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { ApisService, AuthInfo } from '../../services/apis.service';
-import { readMessage } from '../../services/message-converter';
-import { readPerson } from '../../services/person-converter';
-import { WRITE_BOUND_MS, withinWriteBound } from '../../services/write-bound';
-import { UtilService } from '../../services/util.service';
+import { ApisService, AuthInfo } from '../../services/backend/apis.service';
+import { readMessage } from '../../services/backend/message-converter';
+import { readPerson } from '../../services/backend/person-converter';
+import { WRITE_BOUND_MS, withinWriteBound } from '../../services/backend/write-bound';
+import { UtilService } from '../../services/feedback/util.service';
 import { InboxPage } from './inbox.page';
 
 type Data = Record<string, unknown>;

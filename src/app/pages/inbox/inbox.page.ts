@@ -13,10 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
-import { ApisService } from '../../services/apis.service';
+import { ApisService } from '../../services/backend/apis.service';
 import { Subscription } from 'rxjs';
-import { Message } from '../../services/message-converter';
-import { UtilService, randomMessageNumber } from '../../services/util.service';
+import { Message } from '../../services/backend/message-converter';
+import { UtilService, randomMessageNumber } from '../../services/feedback/util.service';
 
 /** Support chat of the venue owner with the administrator. */
 @Component({

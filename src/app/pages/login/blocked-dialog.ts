@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DialogService } from '../../services/dialog.service';
-import { StorageService } from '../../services/storage.service';
-import { UtilService } from '../../services/util.service';
+import { DialogService } from '../../services/feedback/dialog.service';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService } from '../../services/feedback/util.service';
 
 /**
  * What a venue account that is not admitted yet meets, after a sign-in and after its sign-up:

@@ -2,10 +2,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { allowDialogIcons, closeDialogs, shownDialog, tapDialogButton } from '../../services/dialog.service.testing';
-import { StorageService } from '../../services/storage.service';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { allowDialogIcons, closeDialogs, shownDialog, tapDialogButton } from '../../services/feedback/dialog.service.testing';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { LoginPage } from './login.page';
 
 type Profile = Record<string, unknown> | null;

@@ -6,12 +6,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApisService, SignedInUser } from '../../services/apis.service';
-import type { Person } from '../../services/person-converter';
-import { formSignals, formValues } from '../../services/form-signals';
-import { isValidEmail } from '../../services/email';
-import { StorageService } from '../../services/storage.service';
-import { UtilService, errorText } from '../../services/util.service';
+import { ApisService, SignedInUser } from '../../services/backend/apis.service';
+import type { Person } from '../../services/backend/person-converter';
+import { formSignals, formValues } from '../../services/screen/form-signals';
+import { isValidEmail } from '../../services/readers/email';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService, errorText } from '../../services/feedback/util.service';
 import { BlockedDialog } from './blocked-dialog';
 
 @Component({

@@ -1,5 +1,5 @@
-import { ItemLine, NumberOrText, isPlainLine } from '../../services/models';
-import { escapeHtml } from '../../services/printer.service';
+import { ItemLine, NumberOrText, isPlainLine } from '../../services/backend/models';
+import { escapeHtml } from '../../services/device/printer';
 
 /** The detail screen's values that the printed summary shows; absent before the order has loaded. */
 export interface OrderSummary {

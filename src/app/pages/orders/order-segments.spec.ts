@@ -1,4 +1,4 @@
-import { readListedOrder } from '../../services/order-converter';
+import { readListedOrder } from '../../services/backend/order-converter';
 import { inSegment, mergeOrders } from './order-segments';
 
 const LINES = JSON.stringify([{ name: 'Bread', price: 10, quantiy: 1 }]);

@@ -1,4 +1,4 @@
-import { OrderEntry, PAST_STATUSES, newestFirst } from '../../services/order-converter';
+import { OrderEntry, PAST_STATUSES, newestFirst } from '../../services/backend/order-converter';
 
 export type Segment = 'new' | 'ongoing' | 'past';
 

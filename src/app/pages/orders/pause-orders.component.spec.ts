@@ -3,9 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { readVenue } from '../../services/venue-converter';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { readVenue } from '../../services/backend/venue-converter';
+import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { PauseOrdersComponent } from './pause-orders.component';
 

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/availability-times';
-import { onPageEntered } from '../../services/page-lifecycle';
-import { UtilService } from '../../services/util.service';
-import type { VenueProfile } from '../../services/venue-converter';
+import { ApisService } from '../../services/backend/apis.service';
+import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/readers/availability-times';
+import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { UtilService } from '../../services/feedback/util.service';
+import type { VenueProfile } from '../../services/backend/venue-converter';
 
 /** What the orders tab knows of the venue's state. */
 type VenueState = Pick<VenueProfile, 'status' | 'pausedUntil' | 'closeTime'>;

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { UtilService } from '../../services/util.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { PreviewPage } from './preview.page';
 
 describe('PreviewPage', () => {

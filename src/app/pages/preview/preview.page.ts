@@ -18,8 +18,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Variation } from '../../services/models';
-import { UtilService } from '../../services/util.service';
+import { Variation } from '../../services/backend/models';
+import { UtilService } from '../../services/feedback/util.service';
 
 /** How a food's option groups are offered to a customer; a bottom sheet over the food editor. */
 @Component({

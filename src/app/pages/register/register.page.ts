@@ -9,11 +9,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { ApisService, SignedInUser } from '../../services/apis.service';
-import { formSignals, formValues } from '../../services/form-signals';
-import { isValidEmail } from '../../services/email';
-import { StorageService } from '../../services/storage.service';
-import { UtilService, errorText } from '../../services/util.service';
+import { ApisService, SignedInUser } from '../../services/backend/apis.service';
+import { formSignals, formValues } from '../../services/screen/form-signals';
+import { isValidEmail } from '../../services/readers/email';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService, errorText } from '../../services/feedback/util.service';
 import { BlockedDialog } from '../login/blocked-dialog';
 
 @Component({

@@ -2,8 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { ResetPage } from './reset.page';
 
 describe('ResetPage', () => {

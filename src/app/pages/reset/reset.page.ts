@@ -10,10 +10,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { formSignals } from '../../services/form-signals';
-import { isValidEmail } from '../../services/email';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { formSignals } from '../../services/screen/form-signals';
+import { isValidEmail } from '../../services/readers/email';
+import { UtilService } from '../../services/feedback/util.service';
 
 @Component({
   selector: 'app-reset',

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { OrderSettings } from '../../services/order-settings.service';
+import { OrderSettings } from '../../services/device/order-settings';
 import { Driver, SelectDriversPage } from './select-drivers.page';
 
 const DRIVERS: Driver[] = [

@@ -15,8 +15,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DriverUser, Listed } from '../../services/models';
-import { OrderSettings, PREP_TIMES, isPrepTime } from '../../services/order-settings.service';
+import { DriverUser, Listed } from '../../services/backend/models';
+import { OrderSettings, PREP_TIMES, isPrepTime } from '../../services/device/order-settings';
 
 /** A driver account as listed for the choice, with its distance from the venue in km (screen only). */
 export type Driver = Listed<DriverUser> & { distance: number };

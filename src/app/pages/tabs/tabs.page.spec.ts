@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
-import { OrderRinger } from '../../services/order-ringer.service';
-import { UtilService } from '../../services/util.service';
+import { OrderRinger } from '../../services/feedback/order-ringer';
+import { UtilService } from '../../services/feedback/util.service';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {

@@ -9,8 +9,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fastFoodOutline, personOutline, statsChartOutline } from 'ionicons/icons';
-import { OrderRinger } from '../../services/order-ringer.service';
-import { UtilService } from '../../services/util.service';
+import { OrderRinger } from '../../services/feedback/order-ringer';
+import { UtilService } from '../../services/feedback/util.service';
 
 /** The app's home: three tabs whose screens stay alive while another tab shows. */
 @Component({

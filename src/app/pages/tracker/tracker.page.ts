@@ -8,12 +8,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApisService } from '../../services/apis.service';
-import { DialerService } from '../../services/dialer.service';
-import { LatLng, MapMarker, MapView, Maps } from '../../services/maps.service';
-import { toNumber } from '../../services/models';
-import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/order-converter';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { DialerService } from '../../services/device/dialer.service';
+import { LatLng, MapMarker, MapView, Maps } from '../../services/device/maps';
+import { toNumber } from '../../services/backend/models';
+import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/backend/order-converter';
+import { UtilService } from '../../services/feedback/util.service';
 
 export const MARKER_INTERVAL_MS = 12000;
 

@@ -1,7 +1,7 @@
 import {
   VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal, shownTime, updateRecord,
 } from './venue-form';
-import { readVenue } from '../../services/venue-converter';
+import { readVenue } from '../../services/backend/venue-converter';
 
 const filled = (changes: Partial<VenueForm> = {}): VenueForm => ({
   ...emptyForm(),

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { NumberOrText, StoredFields } from '../../services/models';
-import type { VenueProfile } from '../../services/venue-converter';
+import { NumberOrText, StoredFields } from '../../services/backend/models';
+import type { VenueProfile } from '../../services/backend/venue-converter';
 
 dayjs.extend(customParseFormat);
 

@@ -3,11 +3,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { DocumentData } from 'firebase/firestore';
-import { ApisService } from '../../services/apis.service';
-import { WriteTimeoutError } from '../../services/write-bound';
-import { PictureService } from '../../services/picture.service';
-import { StorageService } from '../../services/storage.service';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { WriteTimeoutError } from '../../services/backend/write-bound';
+import { PictureService } from '../../services/device/picture.service';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { VenueProfilePage } from './venue-profile.page';
 
 const STORED: DocumentData = {

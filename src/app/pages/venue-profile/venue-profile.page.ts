@@ -20,16 +20,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { ApisService } from '../../services/apis.service';
-import { formSignals, formValues, setForm } from '../../services/form-signals';
-import { screenWrite } from '../../services/screen-write';
-import type { VenueProfile } from '../../services/venue-converter';
-import { WriteTimeoutError } from '../../services/write-bound';
-import { PictureSource } from '../../services/camera.service';
-import { onPageEntered } from '../../services/page-lifecycle';
-import { PictureService, VENUE_PICTURES } from '../../services/picture.service';
-import { StorageService } from '../../services/storage.service';
-import { UtilService } from '../../services/util.service';
+import { ApisService } from '../../services/backend/apis.service';
+import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
+import { screenWrite } from '../../services/screen/screen-write';
+import type { VenueProfile } from '../../services/backend/venue-converter';
+import { WriteTimeoutError } from '../../services/backend/write-bound';
+import { PictureSource } from '../../services/device/picture-picker';
+import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { PictureService, VENUE_PICTURES } from '../../services/device/picture.service';
+import { StorageService } from '../../services/device/storage.service';
+import { UtilService } from '../../services/feedback/util.service';
 import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
   shownTime, typedOver, updateRecord,

@@ -1,0 +1,102 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { StorageReference } from 'firebase/storage';
+import { addIcons } from 'ionicons';
+import { camera, close, image } from 'ionicons/icons';
+import { PicturePicker, PictureSource } from './picture-picker';
+import { FirebaseService } from '../backend/firebase.service';
+import { storePicture } from '../backend/picture-upload';
+import { StorageService } from './storage.service';
+import { UtilService } from '../feedback/util.service';
+
+/** How one editor asks for pictures and which failures it reports with "Something went wrong". */
+export interface PictureSettings {
+  /** Side of the square box the picture is scaled into, in pixels. */
+  box: number;
+  correctOrientation: boolean;
+  /** The picker failed (a user's own cancel is never reported); a failed upload is always reported. */
+  reportPickerFailure: boolean;
+}
+
+export const FOOD_PICTURES: PictureSettings = { box: 720, correctOrientation: true, reportPickerFailure: false };
+export const VENUE_PICTURES: PictureSettings = { box: 700, correctOrientation: false, reportPickerFailure: true };
+
+const JPEG_QUALITY = 100;
+
+/** The picture source sheet, the device's picker and the upload to Cloud Storage, for both editors. */
+@Injectable({ providedIn: 'root' })
+export class PictureService {
+  private readonly sheets = inject(ActionSheetController);
+  private readonly picker = inject(PicturePicker);
+  private readonly firebase = inject(FirebaseService);
+  private readonly storage = inject(StorageService);
+  private readonly util = inject(UtilService);
+
+  constructor() {
+    addIcons({ camera, image, close });
+  }
+
+  /** "Choose from" Camera, Gallery or Cancel; null for Cancel and any other way of closing the sheet. */
+  async chooseSource(): Promise<PictureSource | null> {
+    const t = (key: string) => this.util.translate(key);
+    const sheet = await this.sheets.create({
+      header: t('Choose from'),
+      buttons: [
+        { text: t('Camera'), icon: 'camera', data: 'camera' },
+        { text: t('Gallery'), icon: 'image', data: 'gallery' },
+        { text: t('Cancel'), icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<PictureSource>();
+    return role !== 'cancel' && (data === 'camera' || data === 'gallery') ? data : null;
+  }
+
+  /**
+   * Takes or chooses one picture, uploads it and answers its download address; null when
+   * nothing was stored or the address could not be had. Failures are reported as the settings say.
+   */
+  async capture(source: PictureSource, settings: PictureSettings): Promise<string | null> {
+    let base64: string | null;
+    try {
+      base64 = await this.picker.pick({
+        source, box: settings.box, correctOrientation: settings.correctOrientation, quality: JPEG_QUALITY,
+      });
+    } catch {
+      await this.util.hide();
+      if (settings.reportPickerFailure) this.somethingWentWrong();
+      return null;
+    }
+    if (base64 === null) {
+      // nothing is on screen yet; this only makes sure no loader stays
+      await this.util.hide();
+      return null;
+    }
+    void this.util.show();
+    let object: StorageReference;
+    try {
+      object = await this.upload(`data:image/jpeg;base64,${base64}`);
+    } catch {
+      await this.util.hide();
+      this.somethingWentWrong();
+      return null;
+    }
+    await this.util.hide();
+    try {
+      return await (await import('firebase/storage')).getDownloadURL(object);
+    } catch {
+      // the object stays unreferenced; the target keeps its picture
+      return null;
+    }
+  }
+
+  private async upload(dataUrl: string): Promise<StorageReference> {
+    const uid = await this.storage.get('uid');
+    if (!uid) throw new Error('no signed-in owner to store the picture for');
+    return storePicture(await this.firebase.storage(), uid, this.util.makeid(10), dataUrl);
+  }
+
+  private somethingWentWrong(): void {
+    void this.util.errorToast(this.util.translate('Something went wrong'));
+  }
+}

@@ -1,0 +1,132 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DeviceNotifier } from '../device/device-notifier';
+import { OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer';
+import { OrderSettings } from '../device/order-settings';
+import { ALERT_SOUND, SoundPlayer } from '../device/sound-player';
+import { UtilService } from './util.service';
+
+const START = Date.UTC(2026, 4, 2, 12, 0);
+const order = (id: string, extra: Partial<WaitingOrder> = {}): WaitingOrder => ({ id, time: new Date(Date.now()).toISOString(), seen: false, ...extra });
+
+describe('OrderRinger', () => {
+  let ringer: OrderRinger;
+  let sound: { play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+  let notify: ReturnType<typeof vi.fn>;
+  const ringUntilOpened = signal(true);
+
+  const rings = () => sound.play.mock.calls.length;
+  const minutes = (n: number) => vi.advanceTimersByTime(n * 60_000);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    ringUntilOpened.set(true);
+    sound = { play: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+    notify = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SoundPlayer, useValue: sound },
+        { provide: DeviceNotifier, useValue: { notify } },
+        { provide: OrderSettings, useValue: { ringUntilOpened } },
+        { provide: UtilService, useValue: { translate: (key: string) => key } },
+      ],
+    });
+    ringer = TestBed.inject(OrderRinger);
+  });
+
+  afterEach(() => {
+    ringer.reset();
+    vi.useRealTimers();
+  });
+
+  it('rings at full volume when an order reaches the list, without any push, and once for a burst of arrivals', () => {
+    ringer.update([order('a')]);
+    expect(sound.play).toHaveBeenCalledWith(ALERT_SOUND, 1);
+    vi.advanceTimersByTime(2_000);
+    ringer.update([order('a'), order('b'), order('c')]);
+    expect(rings()).toBe(1);
+    expect(ringer.pendingCount()).toBe(3);
+  });
+
+  it('rings again for an arrival after the burst, and not for a change of an order already met', () => {
+    ringer.update([order('a')]);
+    vi.advanceTimersByTime(10_000);
+    ringer.update([order('a', { time: 'changed' })]);
+    expect(rings()).toBe(1);
+    ringer.update([order('a'), order('b')]);
+    expect(rings()).toBe(2);
+  });
+
+  it('rings once for a push and the arrival of its order together', () => {
+    ringer.ring();
+    vi.advanceTimersByTime(1_500);
+    ringer.update([order('a')]);
+    expect(rings()).toBe(1);
+  });
+
+  it('repeats at least every 30 s while an order is unopened', () => {
+    ringer.update([order('a')]);
+    for (let ring = 2; ring <= 5; ring++) {
+      vi.advanceTimersByTime(30_000);
+      expect(rings()).toBe(ring);
+    }
+  });
+
+  it.each<[string, (ringer: OrderRinger) => void]>([
+    ['opened on this device', r => r.opened('a')],
+    ['accepted or rejected (it leaves the new orders)', r => r.update([])],
+    ['marked seen by another device', r => r.update([order('a', { seen: true })])],
+  ])('stops, the sound included, once the order is %s', (_case, end) => {
+    ringer.update([order('a')]);
+    vi.advanceTimersByTime(30_000);
+    end(ringer);
+    expect(sound.stop).toHaveBeenCalledWith(ALERT_SOUND);
+    minutes(3);
+    expect(rings()).toBe(2);
+  });
+
+  it('goes on ringing while one of two new orders is still unopened', () => {
+    ringer.update([order('a'), order('b')]);
+    ringer.opened('a');
+    vi.advanceTimersByTime(30_000);
+    expect(rings()).toBe(2);
+    expect(sound.stop).not.toHaveBeenCalled();
+  });
+
+  it('rings once per arrival with the setting off, and repeats as soon as it is turned on', () => {
+    ringUntilOpened.set(false);
+    ringer.update([order('a')]);
+    minutes(2);
+    expect(rings()).toBe(1);
+    ringUntilOpened.set(true);
+    vi.advanceTimersByTime(REPEAT_MS);
+    expect(rings()).toBe(2);
+  });
+
+  it('does not ring for an order already seen on another device', () => {
+    ringer.update([order('a', { seen: true })]);
+    minutes(1);
+    expect(rings()).toBe(0);
+    expect(ringer.pendingCount()).toBe(1);
+  });
+
+  it('raises one device notification once an order has waited 5 min unopened, counted from its time', () => {
+    ringUntilOpened.set(false);
+    ringer.update([order('a', { time: new Date(START - 4 * 60_000).toISOString() })]);
+    vi.advanceTimersByTime(59_000);
+    expect(notify).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1_000);
+    expect(notify).toHaveBeenCalledExactlyOnceWith('An order has waited 5 min', 'a');
+    minutes(10);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises no notification for an order opened in time, and waits from arrival for an unreadable time', () => {
+    ringer.update([order('a'), order('b', { time: 'yesterday-ish' })]);
+    ringer.opened('a');
+    minutes(5);
+    expect(notify).toHaveBeenCalledExactlyOnceWith('An order has waited 5 min', 'b');
+  });
+});

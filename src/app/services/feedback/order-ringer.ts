@@ -1,0 +1,145 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { DeviceNotifier } from '../device/device-notifier';
+import { OrderSettings } from '../device/order-settings';
+import { ALERT_SOUND, SoundPlayer } from '../device/sound-player';
+import { UtilService } from './util.service';
+
+/** Arrivals (and pushes) this close to the last ring are one burst: they ring once. */
+export const BURST_MS = 5_000;
+/** While a new order is unopened the alert comes back this often. */
+export const REPEAT_MS = 25_000;
+/** An order unopened this long raises a device notification. */
+export const ESCALATE_AFTER_MS = 5 * 60_000;
+
+/**
+ * When the order was placed, or null when its time cannot be read. Read without the date library:
+ * the ringing starts with the app, before any screen that needs the library.
+ */
+function placedAt(time: Date | string): number | null {
+  const at = time instanceof Date ? time.getTime() : Date.parse(time);
+  return Number.isNaN(at) ? null : at;
+}
+
+/** A "created" order as the ringing needs it. */
+export interface WaitingOrder {
+  id: string;
+  time: Date | string;
+  /** Opened already, on one of the venue's devices (its `seenAt` is stored). */
+  seen: boolean;
+}
+
+/**
+ * Rings for new orders from the live list itself, so that a lost push is no silent order: once per
+ * burst of arrivals, then again and again while some new order has been opened on none of the
+ * venue's devices (when the owner wants that), and a notification once one has waited too long.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderRinger {
+  private readonly sound = inject(SoundPlayer);
+  private readonly settings = inject(OrderSettings);
+  private readonly notifier = inject(DeviceNotifier);
+  private readonly util = inject(UtilService);
+
+  /** The venue's "created" orders, opened or not. */
+  readonly pendingCount = signal(0);
+
+  /** Every "created" order met so far, so that only new ones ring. */
+  private readonly known = new Set<string>();
+  private readonly openedHere = new Set<string>();
+  private readonly escalated = new Set<string>();
+  /** Unopened orders with the moment their wait began. */
+  private unopened = new Map<string, number>();
+  private lastRingAt = -Infinity;
+  private repeatTimer?: ReturnType<typeof setTimeout>;
+  private escalateTimer?: ReturnType<typeof setTimeout>;
+
+  /** The venue's "created" orders as the live list holds them now. */
+  update(created: readonly WaitingOrder[]): void {
+    const now = Date.now();
+    const unopened = new Map<string, number>();
+    let arrived = false;
+    for (const order of created) {
+      if (!this.known.has(order.id)) {
+        this.known.add(order.id);
+        arrived ||= !this.isSeen(order);
+      }
+      if (this.isSeen(order)) continue;
+      unopened.set(order.id, this.unopened.get(order.id) ?? placedAt(order.time) ?? now);
+    }
+    this.pendingCount.set(created.length);
+    this.settle(unopened);
+    if (arrived) this.ring();
+  }
+
+  /** The owner has opened the order on this device: it rings no more, even before its mark is stored. */
+  opened(id: string): void {
+    this.openedHere.add(id);
+    const unopened = new Map(this.unopened);
+    unopened.delete(id);
+    this.settle(unopened);
+  }
+
+  /** One ring, unless one has just rung: a push and the order's arrival in the list are one burst. */
+  ring(): void {
+    const now = Date.now();
+    if (now - this.lastRingAt < BURST_MS) return;
+    this.lastRingAt = now;
+    void this.sound.play(ALERT_SOUND, 1);
+    this.scheduleRepeat();
+  }
+
+  /** Signed out: nothing rings, and the next owner's orders all count as new. */
+  reset(): void {
+    this.known.clear();
+    this.openedHere.clear();
+    this.escalated.clear();
+    this.pendingCount.set(0);
+    this.settle(new Map());
+  }
+
+  private isSeen(order: WaitingOrder): boolean {
+    return order.seen || this.openedHere.has(order.id);
+  }
+
+  private settle(unopened: Map<string, number>): void {
+    const wasWaiting = this.unopened.size > 0;
+    this.unopened = unopened;
+    if (!unopened.size) {
+      clearTimeout(this.repeatTimer);
+      this.repeatTimer = undefined;
+      if (wasWaiting) void this.sound.stop(ALERT_SOUND);
+    } else if (!this.repeatTimer) {
+      this.scheduleRepeat();
+    }
+    this.scheduleEscalation();
+  }
+
+  /** The next ring comes REPEAT_MS after the last one; the setting is read then, so a change applies at once. */
+  private scheduleRepeat(): void {
+    clearTimeout(this.repeatTimer);
+    this.repeatTimer = undefined;
+    if (!this.unopened.size) return;
+    this.repeatTimer = setTimeout(() => {
+      this.repeatTimer = undefined;
+      if (this.settings.ringUntilOpened()) this.ring();
+      else this.scheduleRepeat();
+    }, REPEAT_MS);
+  }
+
+  private scheduleEscalation(): void {
+    clearTimeout(this.escalateTimer);
+    const due = [...this.unopened].filter(([id]) => !this.escalated.has(id)).map(([, since]) => since + ESCALATE_AFTER_MS);
+    if (!due.length) return;
+    this.escalateTimer = setTimeout(() => this.escalate(), Math.max(0, Math.min(...due) - Date.now()));
+  }
+
+  private escalate(): void {
+    const now = Date.now();
+    const overdue = [...this.unopened].filter(([id, since]) => !this.escalated.has(id) && now - since >= ESCALATE_AFTER_MS);
+    if (overdue.length) {
+      overdue.forEach(([id]) => this.escalated.add(id));
+      void this.notifier.notify(this.util.translate('An order has waited 5 min'), overdue.map(([id]) => id).join(', '));
+    }
+    this.scheduleEscalation();
+  }
+}

@@ -1,0 +1,77 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { ScreenWrite, screenWrite } from './screen-write';
+import { UtilService } from '../feedback/util.service';
+import { WRITE_BOUND_MS } from '../backend/write-bound';
+
+describe('ScreenWrite', () => {
+  let util: Record<string, ReturnType<typeof vi.fn>>;
+  let write: ScreenWrite;
+
+  beforeEach(() => {
+    util = {
+      show: vi.fn(async () => undefined),
+      hide: vi.fn(async () => undefined),
+      errorToast: vi.fn(async () => undefined),
+      translate: vi.fn((key: string) => key),
+    };
+    const injector = Injector.create({ providers: [{ provide: UtilService, useValue: util }] });
+    write = runInInjectionContext(injector, screenWrite);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs one write for two taps, under one loader, and reports it stored once', async () => {
+    let finish!: () => void;
+    const work = vi.fn(() => new Promise<void>(done => (finish = done)));
+    const stored = vi.fn();
+    const first = write.run(work, { stored });
+    const second = await write.run(work, { stored });
+    finish();
+    expect(await first).toBe(true);
+    expect(second).toBe(false);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(stored).toHaveBeenCalledTimes(1);
+    expect(util['show']).toHaveBeenCalledTimes(1);
+    expect(util['hide']).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "Something went wrong" on a failure, and takes the next tap', async () => {
+    expect(await write.run(() => Promise.reject(new Error('denied')))).toBe(false);
+    expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong');
+    expect(util['hide']).toHaveBeenCalledTimes(1);
+    expect(await write.run(async () => undefined)).toBe(true);
+  });
+
+  it('lets the screen tell a failure its own way', async () => {
+    const failed = vi.fn();
+    await write.run(() => Promise.reject(new Error('denied')), { failed });
+    expect(failed).toHaveBeenCalledWith(new Error('denied'));
+    expect(util['errorToast']).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a write that never answers once the bound has passed', async () => {
+    vi.useFakeTimers();
+    const outcome = write.run(() => new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS);
+    expect(await outcome).toBe(false);
+    expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong');
+    expect(write.busy).toBe(false);
+  });
+
+  it('with untilSettled, ignores taps past the bound until the work has ended', async () => {
+    vi.useFakeTimers();
+    let finish!: () => void;
+    const outcome = write.run(() => new Promise<void>(done => (finish = done)), { untilSettled: true });
+    await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS);
+    expect(write.busy).toBe(true);
+    finish();
+    expect(await outcome).toBe(false);
+    expect(write.busy).toBe(false);
+  });
+
+  it('ignores every tap after a stored write that leaves the screen', async () => {
+    await write.run(async () => undefined, { leaves: true });
+    const work = vi.fn(async () => undefined);
+    expect(await write.run(work)).toBe(false);
+    expect(work).not.toHaveBeenCalled();
+  });
+});

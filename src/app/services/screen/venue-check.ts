@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApisService } from '../backend/apis.service';
+import { UtilService } from '../feedback/util.service';
+
+/** "No venue yet": the one answer of the tabs that need the owner's venue profile. */
+@Injectable({ providedIn: 'root' })
+export class VenueCheck {
+  private readonly api = inject(ApisService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavController);
+  /** Owners already led to the profile editor in this run of the app. */
+  private readonly led = new Set<string>();
+
+  /**
+   * Whether the owner has a venue document. Without one the owner is told and led to the profile
+   * editor, once per owner and run: going back from the editor then returns to the tab instead of
+   * leading there again. Fails as the read does.
+   */
+  async hasVenue(uid: string): Promise<boolean> {
+    if (await this.api.getVenueDetails(uid)) return true;
+    if (!this.led.has(uid)) {
+      this.led.add(uid);
+      void this.util.showSimpleAlert(this.util.translate('Please create your venue profile first'));
+      void this.nav.navigateForward(['venue-profile']);
+    }
+    return false;
+  }
+}

@@ -178,7 +178,7 @@ describe('past orders', () => {
   });
 });
 
-describe('the order trigger's placedAt, () => {
+describe("the order trigger's placedAt", () => {
   it('gives an order written by another app the placedAt its time says, and follows a changed time', async () => {
     const time = 'Thu Dec 24 2026 20:43:27 GMT+0000 (Coordinated Universal Time)';
     await setDocuments([order('fromCustomerApp', { time, placedAt: undefined })]);

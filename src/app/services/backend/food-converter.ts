@@ -1,6 +1,7 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 import { referencedId } from './document-reference';
 import { Food, NumberOrText, Variation, VariationItem } from './models';
+import { isRecord } from './field-values';
 
 /**
  * A food as the menu screens use it. A field another app left out or stored in another kind reads
@@ -11,10 +12,6 @@ export interface MenuFood extends Omit<Food, 'cid' | 'price'> {
   categoryId: string | null;
   /** Number as this app writes it, or text as another app may have; empty when absent. */
   price: NumberOrText | '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,11 +1,8 @@
 import { Category, DriverUser, Listed, StoredFields } from './models';
+import { text } from './field-values';
 
 // Readers of the listed documents that the screens take as they are: each keeps the stored
 // fields and makes sure that those the screens use are of the kind the screens expect.
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A text field the screens may show, kept absent when the document lacks it. */
 function optionalText(item: StoredFields, field: string): StoredFields {

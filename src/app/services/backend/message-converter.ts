@@ -1,4 +1,5 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
+import { text } from './field-values';
 
 /** A message of the support thread. */
 export interface Message {
@@ -9,10 +10,6 @@ export interface Message {
   timestamp: string;
   /** `timestamp` as a time for ordering; 0 (the earliest) when unreadable. */
   sentAt: number;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export function readMessage(id: string, data: Record<string, unknown>): Message {

@@ -4,6 +4,7 @@ import { DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Order, Sel
 import type { Person } from './person-converter';
 import type { VenueProfile } from './venue-converter';
 import { parseOrderTime } from '../readers/order-format';
+import { isRecord } from './field-values';
 
 /** Shown wherever a person has no picture (yet). */
 export const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
@@ -13,10 +14,6 @@ export class UnreadableOrderError extends Error {
   constructor(reason: string) {
     super(`order cannot be read: ${reason}`);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

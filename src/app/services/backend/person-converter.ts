@@ -1,5 +1,6 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 import { NumberOrText, toNumber } from './models';
+import { text } from './field-values';
 
 /** A user document as the screens use it: customers on orders and reviews, drivers, the owner's own account. */
 export interface Person {
@@ -22,10 +23,6 @@ export interface Person {
 }
 
 /** Text as stored; a number shows as its text, anything else as nothing. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
 
 function amount(value: unknown): number {
   return typeof value === 'number' || typeof value === 'string' ? toNumber(value as NumberOrText) : NaN;

@@ -1,5 +1,6 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 import { referencedId } from './document-reference';
+import { text } from './field-values';
 
 /** A customer's review of the venue as the account tab shows it; the reviewer comes from `ApisService.people`. */
 export interface VenueReview {
@@ -9,11 +10,6 @@ export interface VenueReview {
   descriptions: string;
   /** The reviewer's user id, named by the review's `uid` reference; null without one. */
   reviewerId: string | null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 /** Reads any review without failing: what is missing or of the wrong kind reads as empty. */

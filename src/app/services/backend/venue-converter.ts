@@ -1,5 +1,6 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 import { NumberOrText } from './models';
+import { text } from './field-values';
 
 /**
  * A venue document as the screens use it. Every field reads as the screens' default when the
@@ -32,11 +33,6 @@ export interface VenueProfile {
   /** The payment provider's customer and bank account ids; empty until registered. */
   cid: string;
   bid: string;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }
 
 function numberOrText(value: unknown): NumberOrText | '' {

@@ -1,9 +1,12 @@
 // The Content-Security-Policy of a web build: the app's own files, its Firebase project, its
 // relays and (with a maps key) Google Maps, and nothing else. Written into the built index.html
-// as a meta element, since a static host sets no headers of ours.
+// as a meta element, for a static host that sets no headers of ours, and as a header into the
+// Firebase Hosting configuration next to the build.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { renewWorkerHash, writeHostingConfig } from './hosting.mjs';
 import { productionRecord } from './prod-env.mjs';
 
 const origin = url => new URL(url).origin;
@@ -47,16 +50,20 @@ export function contentSecurityPolicy(record, inlineHandlers = []) {
   ].join('; ');
 }
 
-/** Puts the policy into a built index.html, right after its charset. */
+/** Puts the policy into a built index.html, right after its charset; returns the policy. */
 export function writePolicy(indexFile, record) {
   const html = readFileSync(indexFile, 'utf8');
   const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map(m => m[1]);
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(record, handlers)}">`;
+  const policy = contentSecurityPolicy(record, handlers);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
   if (html.includes('http-equiv="Content-Security-Policy"')) throw new Error(`${indexFile} already has a policy.`);
   writeFileSync(indexFile, html.replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n  ${meta}`));
+  renewWorkerHash(dirname(indexFile));
+  return policy;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writePolicy(fileURLToPath(new URL('../www/browser/index.html', import.meta.url)), productionRecord(process.env).record);
-  console.log('wrote the Content-Security-Policy into www/browser/index.html');
+  const policy = writePolicy(fileURLToPath(new URL('../www/browser/index.html', import.meta.url)), productionRecord(process.env).record);
+  writeHostingConfig(fileURLToPath(new URL('../www', import.meta.url)), policy);
+  console.log('wrote the Content-Security-Policy into www/browser/index.html and www/firebase.json (Firebase Hosting)');
 }

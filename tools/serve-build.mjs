@@ -1,15 +1,19 @@
-// Serves a production build the way a web host would: gzip for text, long caching for hashed
-// files, and index.html for every route of the app.
+// Serves a production build the way Firebase Hosting does (tools/hosting.mjs): gzip for text,
+// long caching for hashed files, none for the page and the service worker, and index.html for
+// every route of the app.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { cacheControl } from './hosting.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -19,7 +23,7 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.txt']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.txt']);
 
 /** Starts serving `dir` on 127.0.0.1 (`port` 0 picks a free one); resolves to its address and a stop. */
 export function serveBuild(dir, port = 0) {
@@ -41,7 +45,7 @@ export function serveBuild(dir, port = 0) {
     const { ext, body, gzip } = load(file);
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': ext === '.html' ? 'no-cache' : 'max-age=31536000',
+      'Cache-Control': cacheControl(isFile ? `/${relative(dir, file).split(sep).join('/')}` : '/index.html'),
       Vary: 'Accept-Encoding',
     };
     const useGzip = gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
@@ -55,4 +59,11 @@ export function serveBuild(dir, port = 0) {
       resolve({ url: `http://127.0.0.1:${server.address().port}`, stop: () => new Promise(done => server.close(done)) });
     });
   });
+}
+
+// node tools/serve-build.mjs <browser folder> <port>: serves until stopped (the journeys on a production build).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [dir, port] = process.argv.slice(2);
+  const { url } = await serveBuild(dir, Number(port));
+  console.log(`serving ${dir} at ${url}`);
 }

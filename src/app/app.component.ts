@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { AppBannersComponent } from './components/app-banners.component';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -16,8 +17,8 @@ import { UtilService } from './services/feedback/util.service';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, AppBannersComponent],
+  template: `<ion-app><app-banners /><ion-router-outlet /></ion-app>`,
 })
 export class AppComponent {
   private readonly env = inject(APP_ENVIRONMENT);

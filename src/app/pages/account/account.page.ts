@@ -12,6 +12,7 @@ import { onPageEntered } from '../../services/screen/page-lifecycle';
 import type { VenueReview } from '../../services/backend/review-converter';
 import { UtilService } from '../../services/feedback/util.service';
 import { OrderSettingsComponent } from './order-settings.component';
+import { ScreenAwakeSettingComponent } from './screen-awake-setting.component';
 
 /** What an older profile editor stored when its time picker gave nothing. */
 const INVALID_TIME = 'Invalid date';
@@ -26,7 +27,7 @@ interface Reviewer {
 /** The venue's face: header, menu links, reviews, gallery, and the way out. */
 @Component({
   selector: 'app-account',
-  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent],
+  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent, ScreenAwakeSettingComponent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

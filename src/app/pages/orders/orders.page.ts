@@ -27,6 +27,9 @@ import { UtilService } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
 import { PauseOrdersComponent } from './pause-orders.component';
+import { OrderPaneComponent } from './order-pane.component';
+import { ScreenAwake } from '../../services/device/screen-awake';
+import { wideScreen } from '../../services/screen/wide-screen';
 
 /** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
 const CLOCK_MS = 15_000;
@@ -62,6 +65,7 @@ function waitingOrder(order: OrderEntry): WaitingOrder {
     PauseOrdersComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    OrderPaneComponent,
   ],
   templateUrl: './orders.page.html',
   styleUrl: './orders.page.scss',
@@ -75,6 +79,9 @@ export class OrdersPage {
   private readonly ringer = inject(OrderRinger);
   /** Now, for the waiting and preparation times on the cards. */
   readonly now = ticking(CLOCK_MS);
+  /** A wide screen shows the chosen order beside the list instead of on a screen of its own. */
+  readonly wide = wideScreen();
+  readonly selected = signal<string | null>(null);
 
   readonly seg_id = signal<1 | 2 | 3>(1);
   /** The active orders as the live query last answered. */
@@ -109,6 +116,10 @@ export class OrdersPage {
     // the new orders ring, and are counted on the tab, from this live list
     effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
     inject(DestroyRef).onDestroy(() => this.ringer.reset());
+    // The screen stays on while the orders are in sight (a counter screen must not go dark).
+    const awake = inject(ScreenAwake);
+    onPageEntered(() => awake.hold(), () => awake.release());
+    inject(DestroyRef).onDestroy(() => awake.release());
   }
 
   private get uid(): string {
@@ -133,6 +144,10 @@ export class OrdersPage {
   }
 
   goToOrderDetail(id: string): void {
+    if (this.wide()) {
+      this.selected.set(id);
+      return;
+    }
     void this.nav.navigateForward(['/order-detail'], { queryParams: { id } });
   }
 

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { SoundUnlock } from './sound-unlock';
 
 /** The id under which the new-order alert (assets/alert.mp3) is preloaded. */
 export const ALERT_SOUND = 'audio';
@@ -14,6 +15,7 @@ export abstract class SoundPlayer {
 @Injectable()
 export class HtmlAudioSoundPlayer extends SoundPlayer {
   private readonly sounds = new Map<string, HTMLAudioElement>();
+  private readonly unlock = inject(SoundUnlock);
 
   async preload(id: string, path: string): Promise<void> {
     try {
@@ -33,8 +35,9 @@ export class HtmlAudioSoundPlayer extends SoundPlayer {
       audio.volume = volume;
       audio.currentTime = 0;
       await audio.play();
-    } catch {
-      // e.g. the browser refuses to play before the first tap
+    } catch (error) {
+      // the browser refuses to play before the first tap: the owner is asked for one
+      if ((error as Error)?.name === 'NotAllowedError') this.unlock.refused(audio);
     }
   }
 

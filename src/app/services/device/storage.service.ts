@@ -3,9 +3,11 @@ import { Preferences } from '@capacitor/preferences';
 
 /**
  * Keys of the values kept on the device; "webPushPlayer" is the browser's own push id (web builds
- * only); "ringUntilOpened", "printOnAccept" and "prepTime" are the owner's order settings.
+ * only); "ringUntilOpened", "printOnAccept" and "prepTime" are the owner's order settings;
+ * "keepScreenOn" whether the orders tab keeps the screen awake.
  */
 export type LocalKey =
+  | 'keepScreenOn'
   | 'language' | 'fcm' | 'uid' | 'help' | 'newAddress' | 'newLat' | 'newLng' | 'webPushPlayer'
   | 'ringUntilOpened' | 'printOnAccept' | 'prepTime';
 

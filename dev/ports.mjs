@@ -5,6 +5,8 @@ export const BUCKET = 'demo-venue.appspot.com';
 
 export const PORTS = {
   app: 8100,
+  // a production build of the app, served as Firebase Hosting would (the journeys of e2e/production/)
+  appBuild: 8110,
   firestore: 8080,
   auth: 9099,
   storage: 9199,
@@ -28,8 +30,8 @@ export const URLS = {
   functions: `http://${HOST}:${PORTS.functions}`,
 };
 
-/** The web origins of the app on the local stack: the only pages the stand-ins answer. */
-export const APP_ORIGINS = [URLS.app, `http://${HOST}:${PORTS.app}`];
+/** The web origins of the app on the local stack, `ng serve` and the production build: the only pages the stand-ins answer. */
+export const APP_ORIGINS = [PORTS.app, PORTS.appBuild].flatMap(port => [`http://localhost:${port}`, `http://${HOST}:${port}`]);
 
 /** Our relays in the Functions emulator: the app's push and payment requests go through them. */
 export const RELAYS = {

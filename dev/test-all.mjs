@@ -78,10 +78,15 @@ async function e2eTests() {
     console.log('End-to-end tests skipped: e2e/ holds no specs yet.');
     return;
   }
-  const out = `${REPORTS}/e2e.json`;
-  const code = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  await playwright('e2e', 'e2e/playwright.config.ts', `${REPORTS}/e2e.json`);
+  // the counter screen's journeys, on a production build (built once here)
+  await playwright('e2e production build', 'e2e/production/playwright.config.ts', `${REPORTS}/e2e-production.json`);
+}
+
+async function playwright(suite, config, out) {
+  const code = await run('npx', ['playwright', 'test', '-c', config]);
   const stats = readJson(out)?.stats;
-  record('e2e', code, stats && { passed: stats.expected, failed: stats.unexpected });
+  record(suite, code, stats && { passed: stats.expected, failed: stats.unexpected });
 }
 
 function finish(exitCode) {

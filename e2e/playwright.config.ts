@@ -8,6 +8,8 @@ const root = resolve(__dirname, '..') + '/';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  // the production build's journeys run with a config of their own
+  testIgnore: 'production/**',
   // The journeys share one back end and its data.
   workers: 1,
   fullyParallel: false,
@@ -24,6 +26,8 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     contextOptions: { reducedMotion: 'reduce' },
+    // Narrower than the two panes of a wide screen (e2e/production/ has those): the phone's screens.
+    viewport: { width: 800, height: 720 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -36,3 +36,6 @@ export function buildForMeasurement() {
   writePolicy(`${MEASURE_BUILD}/browser/index.html`, LOCAL_RECORD);
   return `${MEASURE_BUILD}/browser`;
 }
+
+// node tools/measure-build.mjs: builds it (the journeys of e2e/production/ run on it).
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildForMeasurement();

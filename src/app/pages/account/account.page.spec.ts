@@ -8,6 +8,7 @@ import { Person, readPerson } from '../../services/backend/person-converter';
 import { readReview } from '../../services/backend/review-converter';
 import { readVenue } from '../../services/backend/venue-converter';
 import { UtilService } from '../../services/feedback/util.service';
+import { ScreenAwake } from '../../services/device/screen-awake';
 import { shows } from '../page.testing';
 import { AccountPage } from './account.page';
 
@@ -64,6 +65,7 @@ describe('AccountPage', () => {
         { provide: ApisService, useValue: Object.assign(api, { ownerId: async () => 'owner1' }) },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
+        { provide: ScreenAwake, useValue: { supported: true, keepOn: signal(true) } },
       ],
     });
   });

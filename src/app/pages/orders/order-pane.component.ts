@@ -8,6 +8,21 @@ import { LatestOnly } from '../../services/readers/latest-only';
 const ORDERS_TAB = '/tabs/tab1';
 
 /**
+ * The app's navigation for the order detail in the pane: back, and the return to the orders
+ * after a status change, close the pane instead; everything else navigates as ever.
+ */
+export function paneNavigation(nav: NavController, close: () => void): NavController {
+  return Object.assign(Object.create(nav) as NavController, {
+    back: () => close(),
+    navigateRoot: (url: string, options?: Parameters<NavController['navigateRoot']>[1]) => {
+      if (url !== ORDERS_TAB) return nav.navigateRoot(url, options);
+      close();
+      return Promise.resolve(true);
+    },
+  });
+}
+
+/**
  * On a wide screen, the order detail beside the order list: the same screen as on a phone, made
  * for the chosen order. What would leave the detail on a phone (back, the return to the orders
  * after a status change) closes the pane instead; its other ways (the tracker) lead on as there.
@@ -49,15 +64,7 @@ export class OrderPaneComponent {
   private readonly opening = new LatestOnly();
   private shown?: ComponentRef<unknown>;
 
-  /** The app's navigation, but for the two ways out of the detail that close the pane. */
-  private readonly paneNav: NavController = Object.assign(Object.create(this.nav) as NavController, {
-    back: () => this.closed.emit(),
-    navigateRoot: (url: string, options?: Parameters<NavController['navigateRoot']>[1]) => {
-      if (url !== ORDERS_TAB) return this.nav.navigateRoot(url, options);
-      this.closed.emit();
-      return Promise.resolve(true);
-    },
-  });
+  private readonly paneNav = paneNavigation(this.nav, () => this.closed.emit());
 
   constructor() {
     effect(() => void this.show(this.orderId()));

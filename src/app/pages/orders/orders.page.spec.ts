@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, input, output, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -7,12 +7,21 @@ import { Subject } from 'rxjs';
 import { ApisService, AuthInfo, LiveList, OrderPage } from '../../services/backend/apis.service';
 import { OFFLINE_NOTICE_MS, SILENCE_PROBE_MS } from '../../services/backend/connection.service';
 import { NetworkStatus } from '../../services/device/network-status';
+import { ScreenAwake } from '../../services/device/screen-awake';
 import { OrderEntry, readListedOrder } from '../../services/backend/order-converter';
 import { OrderRinger } from '../../services/feedback/order-ringer';
 import { Person, readPerson } from '../../services/backend/person-converter';
 import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
+import { OrderPaneComponent } from './order-pane.component';
 import { OrdersPage } from './orders.page';
+
+/** The pane beside the list, without the order detail it loads. */
+@Component({ selector: 'app-order-pane', template: '{{ orderId() }}' })
+class FakeOrderPane {
+  readonly orderId = input<string | null>(null);
+  readonly closed = output<void>();
+}
 
 /** A reference to a customer's user document, shaped as the SDK's. */
 const customer = (id: string) => ({ id, parent: { id: 'users' } });
@@ -43,6 +52,7 @@ describe('OrdersPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let navigations: Subject<NavigationEnd>;
   let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
+  let awake: { hold: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn> };
   /** The route of the screen shown, as the router's state tells it. */
   const shown = { routeConfig: null as Route | null };
 
@@ -81,6 +91,7 @@ describe('OrdersPage', () => {
     nav = { navigateForward: vi.fn(async () => true) };
     navigations = new Subject();
     ringer = { update: vi.fn(), reset: vi.fn() };
+    awake = { hold: vi.fn(), release: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -89,6 +100,7 @@ describe('OrdersPage', () => {
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: OrderRinger, useValue: ringer },
+        { provide: ScreenAwake, useValue: awake },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: TAB_ROUTE } } },
         { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: shown } } } },
@@ -344,5 +356,41 @@ describe('OrdersPage', () => {
     await shows(fixture, () => expect(cards()).toHaveLength(1));
     cards()[0].click();
     expect(nav.navigateForward).toHaveBeenCalledWith(['/order-detail'], { queryParams: { id: 'o1' } });
+  });
+
+  it('keeps the screen on while the tab is shown, and lets it sleep once another screen shows', async () => {
+    await open();
+    expect(awake.hold).toHaveBeenCalledTimes(1);
+    leaveTab();
+    expect(awake.release).toHaveBeenCalledTimes(1);
+    enterTab();
+    expect(awake.hold).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    expect(awake.release).toHaveBeenCalledTimes(2);
+  });
+
+  describe('on a wide screen', () => {
+    const original = window.matchMedia;
+    afterEach(() => (window.matchMedia = original));
+
+    it('opens the tapped order beside the list, marked in it, and closes it when the pane says so', async () => {
+      window.matchMedia = vi.fn((query: string) => ({ matches: query === '(min-width: 900px)', addEventListener: vi.fn(), removeEventListener: vi.fn() })) as never;
+      TestBed.overrideComponent(OrdersPage, { remove: { imports: [OrderPaneComponent] }, add: { imports: [FakeOrderPane] } });
+      await open();
+      answer([entry('o1', 'created', '2024-05-01T09:00:00'), entry('o2', 'created', '2024-05-02T09:00:00')]);
+      await shows(fixture, () => expect(cards()).toHaveLength(2));
+      const pane = () => root().querySelector('app-order-pane');
+      expect(clean(pane())).toBe('');
+
+      cards()[1].click();
+      await fixture.whenStable();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(clean(pane())).toBe('o1');
+      expect(cards().map(card => card.getAttribute('aria-current'))).toEqual([null, 'true']);
+
+      fixture.debugElement.query(debug => debug.name === 'app-order-pane').componentInstance.closed.emit();
+      await fixture.whenStable();
+      expect(clean(pane())).toBe('');
+    });
   });
 });

@@ -33,6 +33,8 @@ export class HtmlAudioSoundPlayer extends SoundPlayer {
     if (!audio) return;
     try {
       audio.volume = volume;
+      // heard even while a tap's muted unlocking play is under way
+      audio.muted = false;
       audio.currentTime = 0;
       await audio.play();
     } catch (error) {

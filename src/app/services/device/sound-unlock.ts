@@ -37,8 +37,11 @@ async function primed(audio: HTMLMediaElement): Promise<void> {
   audio.muted = true;
   try {
     await audio.play();
-    audio.pause();
-    audio.currentTime = 0;
+    // a ring that started meanwhile unmuted the sound: it plays on
+    if (audio.muted) {
+      audio.pause();
+      audio.currentTime = 0;
+    }
   } catch {
     // the gesture was enough for the browsers that judge the page, not the element
   } finally {

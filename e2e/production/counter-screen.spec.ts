@@ -2,7 +2,6 @@
 // after a reload without a connection, awake while the orders show, never silent for want of a
 // tap, and the chosen order beside the list on a wide screen.
 import type { Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../../dev/chromium.mjs';
 import { ORDERS, ORDER_WITH_OPTIONS, audit, expect, placeOrder, signInAsOwner, test, updateDocument } from '../support';
 
 test.beforeEach(async ({ demo: _fresh }) => {});
@@ -38,7 +37,7 @@ test('installs: a valid manifest, a service worker in control, and offline a rel
   await context.setOffline(true);
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
-  await expect(page.getByText('Our Orders')).toBeVisible();
+  await expect(card(page, ORDER_WITH_OPTIONS)).toBeVisible();
   await expect(page.getByText(OFFLINE_BANNER)).toBeVisible({ timeout: 30_000 });
   await context.setOffline(false);
 });
@@ -77,15 +76,20 @@ test('keeps the screen on while the orders show, as the account tab offers; a br
   await other.close();
 });
 
-test.describe('where the browser plays no sound before a tap', () => {
-  test.use({ launchOptions: { executablePath: chromiumPath() || undefined, args: [...CHROMIUM_ARGS, '--disable-quic', '--autoplay-policy=document-user-activation-required'] } });
-
-  /** Counts the alert sounds the browser actually played (not the muted one that unlocks them). */
-  function countPlayedAlerts() {
+test.describe('the order sound', () => {
+  /**
+   * The browser's autoplay policy: no sound on a page until it has had a tap or a key press
+   * (Playwright's own page calls count as such in Chromium, so the policy is played here), and
+   * a count of the alert sounds actually played (not the muted one that unlocks them).
+   */
+  function refuseSoundUntilTapped() {
     const played = { count: 0 };
+    let tapped = false;
     Object.assign(window, { playedAlerts: played });
+    for (const type of ['pointerdown', 'keydown']) addEventListener(type, event => (tapped ||= event.isTrusted), true);
     const { play } = HTMLMediaElement.prototype;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!tapped && !this.muted) return Promise.reject(new DOMException('play() needs a tap first', 'NotAllowedError'));
       const playing = play.call(this);
       if (this.src.endsWith('/assets/alert.mp3') && !this.muted) void playing.then(() => played.count++, () => undefined);
       return playing;
@@ -93,17 +97,17 @@ test.describe('where the browser plays no sound before a tap', () => {
   }
   const played = (page: Page) => page.evaluate(() => (window as unknown as { playedAlerts: { count: number } }).playedAlerts.count);
 
-  test('the sign-in tap turns the sound on; after a reload a banner asks for a tap, and then the next order rings', async ({ page }) => {
+  test('the sign-in tap turns the sound on; reloaded, a banner asks for a tap, and then the next order rings', async ({ page }) => {
     for (const id of ORDERS.created) await updateDocument(`orders/${id}`, { seenAt: new Date().toISOString() });
     await page.clock.install();
-    await page.addInitScript(countPlayedAlerts);
+    await page.addInitScript(refuseSoundUntilTapped);
     await signInAsOwner(page);
     const first = await placeOrder({ push: false });
     await expect(card(page, first.orderId)).toBeVisible();
     await expect.poll(() => played(page)).toBe(1);
     await expect(page.getByText(SOUND_BANNER)).toBeHidden();
 
-    // reloaded, nobody has tapped the page: the unopened order's ring is refused
+    // reloaded (the counter screen overnight), nobody has tapped it: the unopened order's ring is refused
     await page.reload();
     await expect(card(page, first.orderId)).toBeVisible();
     const banner = page.getByRole('button', { name: SOUND_BANNER });

@@ -1,6 +1,4 @@
-import { ApplicationConfig, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -10,6 +8,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { deviceProviders } from './services/device/device-providers';
 import { openAppLinks } from './services/device/app-links';
+import { startServiceWorkerLater } from './services/device/service-worker-start';
 import { provideStartScreen } from './start-screen';
 
 export const appConfig: ApplicationConfig = {
@@ -26,10 +25,6 @@ export const appConfig: ApplicationConfig = {
     }),
     ...deviceProviders(),
     provideAppInitializer(openAppLinks),
-    // The installable web app caches its shell; `ng serve` and the native builds run without a worker.
-    provideServiceWorker('service-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppInitializer(startServiceWorkerLater),
   ],
 };

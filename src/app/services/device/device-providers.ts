@@ -13,7 +13,6 @@ import { LocationSettings, NativeLocationSettings, WebLocationSettings } from '.
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { FileShare, NativeFileShare, WebFileShare } from './file-share';
 import { DeviceNotifier, LocalDeviceNotifier } from './device-notifier';
-import { ScreenAwake } from './screen-awake';
 
 /** The chosen maps, loaded with the first map, distance or address asked for: no first screen shows one. */
 class LazyMaps extends Maps {
@@ -62,8 +61,6 @@ export function deviceProviders(): Provider[] {
     { provide: FileShare, useClass: native ? NativeFileShare : WebFileShare },
     // On the web the plugin's own part is the browser's Notification API.
     { provide: DeviceNotifier, useClass: LocalDeviceNotifier },
-    // A tablet or PC by the counter should stay awake; a phone in a pocket need not.
-    { provide: ScreenAwake, useFactory: () => new ScreenAwake(!native) },
     // Without a maps key (the local stack) the offline map stands in for Google Maps.
     { provide: Maps, useFactory: () => new LazyMaps(inject(APP_ENVIRONMENT).mapsKey) },
   ];

@@ -1,13 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { StorageService } from './storage.service';
 
 /**
  * Keeps the screen from going dark while the orders tab shows (the Screen Wake Lock API), when
  * the owner wants that; the choice is kept on the device. The browser drops the lock whenever the
- * page is hidden, so it is taken again when the page shows once more. Made in an injection
- * context (device-providers.ts), with the choice a new device starts with.
+ * page is hidden, so it is taken again when the page shows once more. A tablet or PC by the
+ * counter should stay awake, a phone in a pocket need not: on by default on the web only. Not
+ * among the device providers, so that only the screens that use it load it.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new ScreenAwake(!Capacitor.isNativePlatform()) })
 export class ScreenAwake {
   private readonly storage = inject(StorageService);
   private readonly document = inject(DOCUMENT);

@@ -64,13 +64,17 @@ function row(order: ExportedOrder): string[] {
   return [order.id, order.time, order.status, order.customer, itemsText(order.order), order.total, order.dicount, order.deliveryCharge, order.serviceTax, order.grandTotal, order.paid].map(csvField);
 }
 
-/** The whole file: byte-order mark, header row, one row per order, CRLF line ends. */
-export function ordersCsv(orders: readonly ExportedOrder[]): string {
-  return BYTE_ORDER_MARK + [COLUMNS.join(','), ...orders.map(order => row(order).join(','))].map(line => `${line}\r\n`).join('');
+/** The file's start: byte-order mark and header row. */
+export function csvHeader(): string {
+  return `${BYTE_ORDER_MARK}${COLUMNS.join(',')}\r\n`;
 }
 
-/** `orders-YYYY-MM.csv` for the current month, `orders-all.csv` for every order. */
-export function exportFileName(report: Report, now = new Date()): string {
-  if (report === 'all') return 'orders-all.csv';
-  return `orders-${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}.csv`;
+/** One row per order, each ended with CRLF: the file grows a page of orders at a time. */
+export function csvRows(orders: readonly ExportedOrder[]): string {
+  return orders.map(order => `${row(order).join(',')}\r\n`).join('');
+}
+
+/** `orders-YYYY-MM.csv` for the current month ("YYYY-MM"), `orders-all.csv` for every order. */
+export function exportFileName(report: Report, month: string): string {
+  return report === 'all' ? 'orders-all.csv' : `orders-${month}.csv`;
 }

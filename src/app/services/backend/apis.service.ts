@@ -9,7 +9,8 @@ import { readCategory, readDriver } from './listing-readers';
 import { ACTIVE_STATUSES, LoadedOrder, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
 import { MenuFood, foodConverter } from './food-converter';
 import { Message, messageConverter } from './message-converter';
-import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
+import { referencedId } from './document-reference';
+import { PlacedSpan, ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { Person, personConverter } from './person-converter';
 import { VenueReview, reviewConverter } from './review-converter';
 import { VenueProfile, venueConverter } from './venue-converter';
@@ -388,10 +389,20 @@ export class ApisService {
     return readVenueStats(sdk, db, segment(uid), segment(month));
   }
 
-  /** Every order of the venue for an export, read in pages; null when cancelled. */
-  async getOrdersForExport(uid: string, options: ReadOptions) {
+  /**
+   * The venue's orders placed in `span` (all when null) for an export, page by page from the
+   * server (see readVenueOrders); each customer is named from `people` or read once. False when cancelled.
+   */
+  async getOrdersForExport(uid: string, span: PlacedSpan | null, options: ReadOptions) {
     const { sdk, db } = await this.store();
-    return readVenueOrders(sdk, db, segment(uid), options);
+    // One read per customer, also while a page's orders of the same customer are named at once.
+    const names = new Map<string | null, Promise<string>>();
+    const customerName = (ref: unknown) => {
+      const id = referencedId(ref, 'users');
+      if (!names.has(id)) names.set(id, this.personNamed(sdk, db, id).then(person => person?.fullname ?? ''));
+      return names.get(id)!;
+    };
+    return readVenueOrders(sdk, db, segment(uid), span, customerName, options);
   }
 
   /**

@@ -8,13 +8,14 @@
 // figures from the order as it is stored now against the share recorded for it, so a delivery
 // that comes twice, late or out of turn changes nothing that is already counted.
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { NOT_EARNED_STATUSES, ORDER_STATUSES, type OrderStatus, isOrderStatus, readAmount, readOrderTime } from '#common/order-vocabulary.js';
 
-export const STATUSES = ['created', 'accepted', 'ongoing', 'delivered', 'cancel', 'rejected'] as const;
+export const STATUSES = ORDER_STATUSES;
 /** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
-export type StatusKey = (typeof STATUSES)[number] | 'other';
+export type StatusKey = OrderStatus | 'other';
 
 /** Money that never came in. */
-const NOT_EARNED: ReadonlySet<string> = new Set(['rejected', 'cancel']);
+const NOT_EARNED: ReadonlySet<string> = new Set(NOT_EARNED_STATUSES);
 
 export const STATS = 'venueStats';
 export const MONTHS = 'months';
@@ -31,23 +32,21 @@ export interface Contribution {
   day: string | null;
 }
 
-/** An amount as the app reads it: a number, or a text that is one. */
+/** An amount as the app reads it; one that is no number earns nothing. */
 function amountOf(value: unknown): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(amount) ? amount : 0;
+  return readAmount(value) || 0;
 }
 
 /** Year, month and day of the order's `time` (ISO 8601 or a JavaScript date text) in `timeZone`. */
 export function placedOn(time: unknown, timeZone: string): { month: string; day: string } | null {
-  if (typeof time !== 'string' || time.trim() === '') return null;
+  const read = readOrderTime(time);
+  if (!read) return null;
   // A date and time without a zone is the venue's own wall clock.
-  const wall = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(time.trim());
-  if (wall) {
-    const [month, day] = [Number(wall[2]), Number(wall[3])];
-    return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? { month: `${wall[1]}-${wall[2]}`, day: wall[3] } : null;
+  if (read.kind === 'wall') {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return { month: `${read.wall.year}-${two(read.wall.month)}`, day: two(read.wall.day) };
   }
-  const at = new Date(time);
-  if (Number.isNaN(at.getTime())) return null;
+  const at = new Date(read.ms);
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
   const part = (type: string) => parts.find(p => p.type === type)?.value ?? '';
   return { month: `${part('year')}-${part('month')}`, day: part('day') };
@@ -58,7 +57,7 @@ export function contributionOf(order: DocumentData | undefined, timeZone: string
   const venue = order?.['restId'];
   if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return null;
   const raw = order?.['status'];
-  const status: StatusKey = (STATUSES as readonly unknown[]).includes(raw) ? (raw as StatusKey) : 'other';
+  const status: StatusKey = isOrderStatus(raw) ? raw : 'other';
   const placed = placedOn(order?.['time'], timeZone);
   return {
     venue,

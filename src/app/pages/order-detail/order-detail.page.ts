@@ -23,9 +23,9 @@ import type { PushRecipient } from '../../services/backend/web-requests.service'
 import { degreesToRadians, distanceInKm } from '../../services/readers/geo';
 import { DialerService } from '../../services/device/dialer.service';
 import { DialogService } from '../../services/feedback/dialog.service';
-import { DriverUser, Listed, OrderStatus, isPlainLine, toNumber } from '../../services/backend/models';
-import { lineAmount } from '../../services/readers/order-format';
-import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
+import { DriverUser, Listed, toNumber } from '../../services/backend/models';
+import { OrderStatus, UnreadableOrderError, isPlainLine, lineAmount, readAmount } from '../../../../common/order-vocabulary';
+import { OrderDetail, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
 import { OrderRinger } from '../../services/feedback/order-ringer';
 import { OrderSettings } from '../../services/device/order-settings';
 import { readyAtFor } from '../../services/readers/order-timing';
@@ -161,7 +161,7 @@ export class OrderDetailPage {
 
   /** A `dicount` stored as "0" or "0.00" is no discount either. */
   showDiscount(order: OrderDetail): boolean {
-    return present(order.dicount) && toNumber(order.dicount) !== 0;
+    return present(order.dicount) && readAmount(order.dicount) !== 0;
   }
 
   showNavigate(order: OrderDetail): boolean {

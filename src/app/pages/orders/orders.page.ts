@@ -17,7 +17,7 @@ import { ApisService, LiveList, PageCursor } from '../../services/backend/apis.s
 import { ticking } from '../../services/screen/clock';
 import { ConnectionService } from '../../services/backend/connection.service';
 import { LatestOnly } from '../../services/readers/latest-only';
-import { isPlainLine } from '../../services/backend/models';
+import { isPlainLine } from '../../../../common/order-vocabulary';
 import { commaAfter, getDates } from '../../services/readers/order-format';
 import { ListedOrder, OrderEntry, pictureOr } from '../../services/backend/order-converter';
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { NumberOrText, StoredFields } from '../../services/backend/models';
+import { StoredFields } from '../../services/backend/models';
+import { NumberOrText } from '../../../../common/order-vocabulary';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 
 dayjs.extend(customParseFormat);

@@ -4,9 +4,10 @@ import type { User } from 'firebase/auth';
 import type { DocumentData, DocumentReference, DocumentSnapshot, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
 import { StorageService } from '../device/storage.service';
-import { Category, DriverUser, Listed, OrderStatus } from './models';
+import { Category, DriverUser, Listed } from './models';
 import { readCategory, readDriver } from './listing-readers';
-import { ACTIVE_STATUSES, LoadedOrder, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
+import { LoadedOrder, OrderEntry, orderConverter } from './order-converter';
+import { ACTIVE_STATUSES, MOVES_FROM, PAST_STATUSES } from '../../../../common/order-vocabulary';
 import { MenuFood, foodConverter } from './food-converter';
 import { Message, messageConverter } from './message-converter';
 import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
@@ -82,15 +83,6 @@ export interface OrderPage {
 }
 
 export const PAST_PAGE_SIZE = 20;
-
-/** The stored statuses each status the owner sets may follow. */
-const MOVES_FROM: Record<string, readonly OrderStatus[]> = {
-  accepted: ['created'],
-  rejected: ['created'],
-  ongoing: ['accepted', 'ongoing'],
-  cancel: ['accepted', 'ongoing'],
-  delivered: ['accepted', 'ongoing'],
-};
 
 /** How long a sign-out waits for the user-document write of the sign-in before it; it normally takes milliseconds. */
 const ACCOUNT_WRITE_WAIT_MS = 10_000;

@@ -1,6 +1,6 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { referencedId } from './document-reference';
-import { Food, NumberOrText, Variation, VariationItem } from './models';
+import { NumberOrText, referencedId } from '../../../../common/order-vocabulary';
+import { Food, Variation, VariationItem } from './models';
 import { isRecord } from './field-values';
 
 /**

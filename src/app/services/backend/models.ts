@@ -1,7 +1,6 @@
 import type { DocumentReference } from 'firebase/firestore';
+import type { NumberOrText, OrderStatus } from '../../../../common/order-vocabulary';
 
-/** Amounts and positions written by the other apps arrive as numbers or as decimal text. */
-export type NumberOrText = number | string;
 
 /** Reads a "number or decimal text" field; anything unreadable counts as NaN. */
 export function toNumber(value: NumberOrText | null | undefined): number {
@@ -18,8 +17,6 @@ export type Listed<T> = T & { id: string };
 
 /** A reference field before resolution, or the named document's data after it. */
 export type Resolved<T> = DocumentReference | T | null;
-
-export type OrderStatus = 'created' | 'accepted' | 'ongoing' | 'delivered' | 'cancel' | 'rejected';
 
 export interface CustomerUser {
   fullname?: string;
@@ -102,25 +99,6 @@ export interface Food {
   more_menu_img: string[];
 }
 
-export interface SelectedOption {
-  name: string;
-  value: NumberOrText;
-}
-
-export interface SelectedItem {
-  total: number;
-  item: SelectedOption[];
-}
-
-/** One element of the JSON array held as text in an order's `order`. */
-export interface ItemLine {
-  name: string;
-  price: NumberOrText;
-  quantiy: number;
-  selectedItem?: SelectedItem[];
-  wishMessage?: string;
-}
-
 export interface DeliveryAddress {
   address: string;
   pincode: string;
@@ -135,7 +113,7 @@ export interface Order {
   dId?: Resolved<Listed<DriverUser>>;
   driverId?: string;
   status: OrderStatus | string;
-  /** JSON text of ItemLine[]; parsed on every read. */
+  /** JSON text of the item lines (ItemLine[]); parsed on every read. */
   order: string;
   time: string;
   total: NumberOrText;
@@ -150,9 +128,4 @@ export interface Order {
   /** Minutes of preparation promised on accepting, and the moment that ends (ISO 8601). */
   prepTime?: number;
   readyAt?: string;
-}
-
-/** A line is plain when it has no chosen option combinations. */
-export function isPlainLine(line: ItemLine): boolean {
-  return !Array.isArray(line.selectedItem) || line.selectedItem.length === 0;
 }

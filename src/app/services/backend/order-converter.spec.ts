@@ -1,12 +1,12 @@
 import {
   LoadedOrder,
   isConsistentDriver,
-  readItemLines,
   readOrderDetail,
   readOrderFields,
   readListedOrder,
   readTrackedOrder,
 } from './order-converter';
+import { readItemLines } from '../../../../common/order-vocabulary';
 import { readPerson } from './person-converter';
 import { readVenue } from './venue-converter';
 

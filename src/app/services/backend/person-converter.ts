@@ -1,5 +1,6 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { NumberOrText, toNumber } from './models';
+import { NumberOrText } from '../../../../common/order-vocabulary';
+import { toNumber } from './models';
 import { text } from './field-values';
 
 /** A user document as the screens use it: customers on orders and reviews, drivers, the owner's own account. */

@@ -1,5 +1,5 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { referencedId } from './document-reference';
+import { referencedId } from '../../../../common/order-vocabulary';
 import { text } from './field-values';
 
 /** A customer's review of the venue as the account tab shows it; the reviewer comes from `ApisService.people`. */

@@ -1,5 +1,5 @@
 import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { NumberOrText } from './models';
+import { NumberOrText } from '../../../../common/order-vocabulary';
 import { text } from './field-values';
 
 /**

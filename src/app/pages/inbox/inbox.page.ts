@@ -96,7 +96,7 @@ export class InboxPage {
     if (!text || !this.id) return;
     this.message.set('');
     const docId = this.unsent?.text === text ? this.unsent.docId : randomMessageNumber();
-    const fields = { msg: text, from: 'user', timestamp: new Date().toISOString(), id: this.id, docId };
+    const fields = { msg: text, from: 'user' as const, timestamp: new Date().toISOString(), id: this.id, docId };
     this.apis.sendMessage(this.id, docId, fields).then(
       // Counted once it is stored: a message given back after a failed write is counted when it is sent again.
       () => {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { StoredFields } from '../../services/backend/models';
+import { VenueFields, VenueWrite } from '../../services/backend/models';
 import { NumberOrText } from '../../../../common/order-vocabulary';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 
@@ -122,12 +122,12 @@ function price(value: Entry): NumberOrText | null {
 }
 
 /** `lat` and `lng` are left out when no position is known, so a save never writes an empty one. */
-function position(form: VenueForm): StoredFields {
+function position(form: VenueForm): Partial<Pick<VenueFields, 'lat' | 'lng'>> {
   return isEmpty(form.latitude) || isEmpty(form.longitude) ? {} : { lat: form.latitude, lng: form.longitude };
 }
 
 /** The whole new venue document, times already converted to "HH:mm". */
-export function createRecord(uid: string, form: VenueForm): StoredFields {
+export function createRecord(uid: string, form: VenueForm): VenueWrite {
   return {
     uid,
     name: form.name,
@@ -150,7 +150,7 @@ export function createRecord(uid: string, form: VenueForm): StoredFields {
 }
 
 /** The fields an update replaces; `ratting`, `totalRatting` and `status` keep their stored values. */
-export function updateRecord(uid: string, form: VenueForm): StoredFields {
+export function updateRecord(uid: string, form: VenueForm): VenueWrite {
   return {
     uid,
     name: form.name,

@@ -30,12 +30,12 @@ import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureService, VENUE_PICTURES } from '../../services/device/picture.service';
 import { StorageService } from '../../services/device/storage.service';
 import { UtilService } from '../../services/feedback/util.service';
+import { errorText } from '../../services/readers/error-text';
 import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
   shownTime, typedOver, updateRecord,
 } from './venue-form';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether a read of the venue document has answered, with the document or with "none". */
 type VenueRead = 'unknown' | 'found' | 'none';

@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { StorageReference } from 'firebase/storage';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { PicturePicker, PictureSource } from './picture-picker';
-import { FirebaseService } from '../backend/firebase.service';
-import { storePicture } from '../backend/picture-upload';
+import { PictureRepository } from '../backend/picture-repository';
 import { StorageService } from './storage.service';
 import { UtilService } from '../feedback/util.service';
 
@@ -28,7 +26,7 @@ const JPEG_QUALITY = 100;
 export class PictureService {
   private readonly sheets = inject(ActionSheetController);
   private readonly picker = inject(PicturePicker);
-  private readonly firebase = inject(FirebaseService);
+  private readonly pictures = new PictureRepository();
   private readonly storage = inject(StorageService);
   private readonly util = inject(UtilService);
 
@@ -73,27 +71,22 @@ export class PictureService {
       return null;
     }
     void this.util.show();
-    let object: StorageReference;
+    let address: string | null;
     try {
-      object = await this.upload(`data:image/jpeg;base64,${base64}`);
+      address = await this.upload(`data:image/jpeg;base64,${base64}`);
     } catch {
       await this.util.hide();
       this.somethingWentWrong();
       return null;
     }
     await this.util.hide();
-    try {
-      return await (await import('firebase/storage')).getDownloadURL(object);
-    } catch {
-      // the object stays unreferenced; the target keeps its picture
-      return null;
-    }
+    return address;
   }
 
-  private async upload(dataUrl: string): Promise<StorageReference> {
+  private async upload(dataUrl: string): Promise<string | null> {
     const uid = await this.storage.get('uid');
     if (!uid) throw new Error('no signed-in owner to store the picture for');
-    return storePicture(await this.firebase.storage(), uid, this.util.makeid(10), dataUrl);
+    return this.pictures.upload(uid, this.util.makeid(10), dataUrl);
   }
 
   private somethingWentWrong(): void {

@@ -21,11 +21,6 @@ export function randomMessageNumber(): number {
   return 100000000 + Math.floor(Math.random() * 900000000);
 }
 
-/** The text of a failure, whatever was thrown. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** One `show` call: its indicator once presented, and whether a `hide` already claimed it. */
 interface LoadingSlot {
   indicator?: HTMLIonLoadingElement;

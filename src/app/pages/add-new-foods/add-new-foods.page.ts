@@ -17,7 +17,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -36,6 +35,7 @@ import { FoodForm, FoodStatus, foodFields, formOfFood, refusal } from './food-fo
 import {
   hasTitle, isSizeGroup, replaceGroup, withItem, withSizeGroup, withoutItem, withoutSizeGroup,
 } from './option-groups';
+import { Overlays } from '../../services/feedback/overlays';
 
 /** The option-group dialogs keep these texts in every language. */
 const GROUP_BUTTONS: DialogButtons = { cancel: 'Cancel', ok: 'Ok' };
@@ -56,7 +56,7 @@ export class AddNewFoodsPage {
   private readonly util = inject(UtilService);
   private readonly dialog = inject(InputDialogService);
   private readonly pictures = inject(PictureService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly writes = screenWrite();
 
@@ -246,12 +246,11 @@ export class AddNewFoodsPage {
   }
 
   async preview(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    await this.overlays.openModal({
       component: PreviewPage,
       componentProps: { name: this.name(), desc: this.descriptions(), variations: this.variations() },
       cssClass: 'custom_modal2',
     });
-    await modal.present();
   }
 
   /** Answers whether the food was stored; a tap while a save runs stores nothing more. */

@@ -13,7 +13,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,6 +26,7 @@ import { DriverUser, Listed, toNumber } from '../../services/backend/models';
 import { OrderStatus, UnreadableOrderError, isPlainLine, lineAmount, readAmount } from '../../../../common/order-vocabulary';
 import { OrderDetail, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
 import { OrderRinger } from '../../services/feedback/order-ringer';
+import { Dismissal, Overlays } from '../../services/feedback/overlays';
 import { OrderSettings } from '../../services/device/order-settings';
 import { readyAtFor } from '../../services/readers/order-timing';
 import { Printer } from '../../services/device/printer';
@@ -62,7 +62,7 @@ export class OrderDetailPage {
   private readonly dialog = inject(DialogService);
   private readonly dialer = inject(DialerService);
   private readonly printer = inject(Printer);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly ringer = inject(OrderRinger);
   private readonly settings = inject(OrderSettings);
@@ -188,16 +188,15 @@ export class OrderDetailPage {
   async presentModal(): Promise<void> {
     if (this.choosing || this.writes.busy) return;
     this.choosing = true;
-    let choice: { role?: string; data?: DriverChoice };
+    let choice: Dismissal<DriverChoice>;
     try {
       await this.driversFetched;
-      const modal = await this.modalCtrl.create({
+      const { closed } = await this.overlays.openModal<DriverChoice>({
         component: SelectDriversPage,
         componentProps: { item: this.dummyDriver() },
         backdropDismiss: false,
       });
-      await modal.present();
-      choice = await modal.onDidDismiss<DriverChoice>();
+      choice = await closed();
     } finally {
       this.choosing = false;
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
@@ -6,6 +6,7 @@ import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/rea
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { UtilService } from '../../services/feedback/util.service';
 import type { VenueProfile } from '../../services/backend/venue-converter';
+import { Overlays } from '../../services/feedback/overlays';
 
 /** What the orders tab knows of the venue's state. */
 type VenueState = Pick<VenueProfile, 'status' | 'pausedUntil' | 'closeTime'>;
@@ -54,7 +55,7 @@ const CHOICES: { label: string; choice: PauseChoice }[] = [
 export class PauseOrdersComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
 
   private readonly venue = signal<VenueState | null>(null);
   /** Moved on when a pause ends, so that the banner goes even before the server's next run. */
@@ -127,15 +128,11 @@ export class PauseOrdersComponent {
 
   /** The action sheet of pause lengths; null for Cancel or any other way of closing it. */
   private async askLength(): Promise<PauseChoice | null> {
-    // Loaded on first use, so that the orders tab does not wait for it.
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const t = (key: string) => this.util.translate(key);
-    const sheet = await this.injector.get(ActionSheetController).create({
+    const { data, role } = await this.overlays.actionSheet<PauseChoice>({
       header: t('Pause new orders'),
       buttons: [...CHOICES.map(({ label, choice }) => ({ text: t(label), data: choice })), { text: t('Cancel'), role: 'cancel' }],
     });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<PauseChoice>();
     return role !== 'cancel' && CHOICES.some(c => c.choice === data) ? data ?? null : null;
   }
 }

@@ -1,9 +1,9 @@
-import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore';
 import { ItemLine, NumberOrText, UnreadableOrderError, readItemLines, referencedId } from '../../../../common/order-vocabulary';
 import { DeliveryAddress, DriverUser, Listed, Order } from './models';
 import type { Person } from './person-converter';
 import type { VenueProfile } from './venue-converter';
-import { isRecord } from './field-values';
+import { isRecord, readerOf } from './field-values';
 import { parseOrderTime } from '../readers/order-format';
 
 /** Shown wherever a person has no picture (yet). */
@@ -160,12 +160,7 @@ export function readListedOrder(id: string, data: DocumentData): OrderEntry {
 }
 
 /** Orders as lists read them. Writes never go through it: this app writes single fields only. */
-export const orderConverter: FirestoreDataConverter<OrderEntry> = {
-  toFirestore: () => {
-    throw new Error('orders are not written whole');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readListedOrder(snapshot.id, snapshot.data()),
-};
+export const orderConverter = readerOf(readListedOrder, 'orders are not written whole');
 
 /** Newest first; an order without a readable time after every dated one, equal times in list order. */
 export function newestFirst(a: OrderEntry, b: OrderEntry): number {

@@ -1,4 +1,5 @@
 import type { CollectionReference, DocumentReference, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
+import { readerOf } from './field-values';
 import { Store, segment } from './firestore-access';
 import { Category, DriverUser, Food, Listed, MessageFields, Order, UserFields, VenueFields } from './models';
 import { foodConverter } from './food-converter';
@@ -29,12 +30,7 @@ const categoryConverter: FirestoreDataConverter<Listed<Category>> = {
 };
 
 /** Drivers are written by the driver app and by our functions, never by this app. */
-const driverConverter: FirestoreDataConverter<Listed<DriverUser>> = {
-  toFirestore: () => {
-    throw new Error('drivers are written by the driver app');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readDriver({ ...snapshot.data(), id: snapshot.id }),
-};
+const driverConverter = readerOf((id, data) => readDriver({ ...data, id }), 'drivers are written by the driver app');
 
 const userWriting = writing<Partial<UserFields>>('users');
 const venueWriting = writing<Partial<VenueFields>>('venues');

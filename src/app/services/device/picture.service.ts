@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { PicturePicker, PictureSource } from './picture-picker';
 import { PictureRepository } from '../backend/picture-repository';
 import { StorageService } from './storage.service';
+import { Overlays } from '../feedback/overlays';
 import { UtilService } from '../feedback/util.service';
 
 /** How one editor asks for pictures and which failures it reports with "Something went wrong". */
@@ -24,7 +24,7 @@ const JPEG_QUALITY = 100;
 /** The picture source sheet, the device's picker and the upload to Cloud Storage, for both editors. */
 @Injectable({ providedIn: 'root' })
 export class PictureService {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly picker = inject(PicturePicker);
   private readonly pictures = new PictureRepository();
   private readonly storage = inject(StorageService);
@@ -37,7 +37,7 @@ export class PictureService {
   /** "Choose from" Camera, Gallery or Cancel; null for Cancel and any other way of closing the sheet. */
   async chooseSource(): Promise<PictureSource | null> {
     const t = (key: string) => this.util.translate(key);
-    const sheet = await this.sheets.create({
+    const { data, role } = await this.overlays.actionSheet<PictureSource>({
       header: t('Choose from'),
       buttons: [
         { text: t('Camera'), icon: 'camera', data: 'camera' },
@@ -45,8 +45,6 @@ export class PictureService {
         { text: t('Cancel'), icon: 'close', role: 'cancel' },
       ],
     });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<PictureSource>();
     return role !== 'cancel' && (data === 'camera' || data === 'gallery') ? data : null;
   }
 

@@ -9,8 +9,8 @@ dayjs.extend(customParseFormat);
 export const CUISINES = ['Home BAKERS', 'Ice cream cakes', 'CAKE shops'];
 export const GALLERY_SLOTS = 6;
 /** What a stored "Invalid date" is saved back as. */
-export const DEFAULT_OPEN_TIME = '10:00';
-export const DEFAULT_CLOSE_TIME = '22:00';
+const DEFAULT_OPEN_TIME = '10:00';
+const DEFAULT_CLOSE_TIME = '22:00';
 
 /** Inputs answer '' or null when emptied; a number input answers a number. */
 type Entry = NumberOrText | null;

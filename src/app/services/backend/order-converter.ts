@@ -7,7 +7,7 @@ import { isRecord, readerOf } from './field-values';
 import { parseOrderTime } from '../readers/order-format';
 
 /** Shown wherever a person has no picture (yet). */
-export const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
+const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
 
 /**
  * Text as the screens show it. Other apps write these fields; a number or a flag shows as its

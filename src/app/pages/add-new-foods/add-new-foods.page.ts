@@ -29,7 +29,7 @@ import { screenWrite } from '../../services/screen/screen-write';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureSource } from '../../services/device/picture-picker';
 import { FOOD_PICTURES, PictureService } from '../../services/device/picture.service';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { PreviewPage } from '../preview/preview.page';
 import { FoodForm, FoodStatus, foodFields, formOfFood, refusal } from './food-form';
 import {
@@ -97,7 +97,7 @@ export class AddNewFoodsPage {
       const food = await this.api.getFoodWithId(await this.uid(), id);
       if (food) this.fill(food);
     } catch {
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     }
   }
 
@@ -130,7 +130,7 @@ export class AddNewFoodsPage {
       const list = await this.api.getVenueCategories(await this.uid());
       if (list) this.categories.set(list);
     } catch {
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     }
   }
 
@@ -308,7 +308,4 @@ export class AddNewFoodsPage {
     return this.api.ownerId();
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -14,7 +14,7 @@ import { FileShare } from '../../services/device/file-share';
 import type { VenueStats } from '../../services/backend/order-pages';
 import { LatestOnly } from '../../services/readers/latest-only';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { EarningBars, GROUP_LABELS, GroupCounts, Report, earningBars, monthKey, orderFigures } from './order-figures';
 import { LazyChart } from './lazy-chart';
@@ -73,14 +73,14 @@ export class AnalyticsPage {
       const counts = this.pieChartData();
       if (!canvas || !counts) return;
       this.pie ??= new LazyChart(canvas, (charts, c) => charts.createPie(c, this.pieChartLabels));
-      this.pie.show(counts).catch(() => this.somethingWentWrong());
+      this.pie.show(counts).catch(() => void somethingWentWrong(this.util));
     });
     effect(() => {
       const canvas = this.barCanvas()?.nativeElement;
       const bars = this.earnings();
       if (!canvas || !bars) return;
       this.bars ??= new LazyChart(canvas, (charts, c) => charts.createBars(c, this.util.translate('Total Earnings')));
-      this.bars.show(bars.earned, bars.labels).catch(() => this.somethingWentWrong());
+      this.bars.show(bars.earned, bars.labels).catch(() => void somethingWentWrong(this.util));
     });
     inject(DestroyRef).onDestroy(() => {
       this.pie?.destroy();
@@ -99,7 +99,7 @@ export class AnalyticsPage {
     } catch {
       if (!isLatest()) return;
       this.loaded.set(true);
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return;
     }
     if (!isLatest()) return;
@@ -148,7 +148,7 @@ export class AnalyticsPage {
       const now = new Date();
       await this.files.share(exportFileName(report, now), ordersCsv(periodOrders(orders, report, now)), 'text/csv;charset=utf-8');
     } catch {
-      if (run === this.exports) this.somethingWentWrong();
+      if (run === this.exports) void somethingWentWrong(this.util);
     } finally {
       if (run === this.exports) this.exported.set(null);
     }
@@ -168,13 +168,10 @@ export class AnalyticsPage {
       }
     } catch {
       this.loaded.set(true);
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return;
     }
     await this.getOrders();
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -16,7 +16,7 @@ import { send } from 'ionicons/icons';
 import { ApisService } from '../../services/backend/apis.service';
 import { Subscription } from 'rxjs';
 import { Message } from '../../services/backend/message-converter';
-import { UtilService, randomMessageNumber } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong, randomMessageNumber } from '../../services/feedback/util.service';
 
 /** Support chat of the venue owner with the administrator. */
 @Component({
@@ -86,7 +86,7 @@ export class InboxPage {
           this.messages.set([...list.items].sort((a, b) => a.sentAt - b.sentAt));
           this.scrollToBottomOnInit();
         },
-        error: () => void this.util.errorToast(this.util.translate('Something went wrong')),
+        error: () => void somethingWentWrong(this.util),
       }),
     );
   }
@@ -122,6 +122,6 @@ export class InboxPage {
   /** The text is given back unless the owner has typed something new meanwhile. */
   private sendFailed(text: string): void {
     if (!this.message()) this.message.set(text);
-    void this.util.errorToast(this.util.translate('Something went wrong'));
+    void somethingWentWrong(this.util);
   }
 }

@@ -31,7 +31,7 @@ import { OrderSettings } from '../../services/device/order-settings';
 import { readyAtFor } from '../../services/readers/order-timing';
 import { Printer } from '../../services/device/printer';
 import { screenWrite } from '../../services/screen/screen-write';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
 
@@ -101,7 +101,7 @@ export class OrderDetailPage {
       if (order.restId !== uid) throw new UnreadableOrderError("another venue's order");
     } catch {
       this.loaded.set(true);
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return;
     }
     this.order.set(order);
@@ -128,7 +128,7 @@ export class OrderDetailPage {
       listed = await this.api.getDrivers();
     } catch {
       // the choice would read "No Active Driver Found" while drivers may well be there
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return;
     }
     const venue = this.venuePosition();

@@ -23,7 +23,7 @@ import { ListedOrder, OrderEntry, pictureOr } from '../../services/backend/order
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/readers/order-timing';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
 import { PauseOrdersComponent } from './pause-orders.component';
@@ -186,7 +186,7 @@ export class OrdersPage {
         this.live = undefined;
         this.connection.liveQueryFailed();
         this.dummy.set(0);
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       },
     });
   }
@@ -197,7 +197,7 @@ export class OrdersPage {
     if (list.fromCache && !list.items.length) {
       if (this.dummy()) {
         this.dummy.set(0);
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       }
       return;
     }
@@ -223,13 +223,10 @@ export class OrdersPage {
       this.morePast.set(page.next !== null);
       this.pastLoaded = true;
     } catch {
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     } finally {
       this.pastLoading = false;
     }
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

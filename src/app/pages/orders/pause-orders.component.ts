@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/readers/availability-times';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 import { Overlays } from '../../services/feedback/overlays';
 
@@ -111,7 +111,7 @@ export class PauseOrdersComponent {
       await work(await this.api.ownerId());
       this.show(after);
     } catch {
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
     } finally {
       void this.util.hide();
     }

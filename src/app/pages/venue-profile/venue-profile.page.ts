@@ -29,7 +29,7 @@ import { PictureSource } from '../../services/device/picture-picker';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureService, VENUE_PICTURES } from '../../services/device/picture.service';
 import { StorageService } from '../../services/device/storage.service';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { errorText } from '../../services/readers/error-text';
 import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
@@ -135,7 +135,7 @@ export class VenueProfilePage {
       venue = await this.api.getVenueDetails(await this.uid());
     } catch {
       await this.util.hide();
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return undefined;
     }
     await this.util.hide();

@@ -5,7 +5,7 @@ import { PicturePicker, PictureSource } from './picture-picker';
 import { PictureRepository } from '../backend/picture-repository';
 import { StorageService } from './storage.service';
 import { Overlays } from '../feedback/overlays';
-import { UtilService } from '../feedback/util.service';
+import { UtilService, somethingWentWrong } from '../feedback/util.service';
 
 /** How one editor asks for pictures and which failures it reports with "Something went wrong". */
 export interface PictureSettings {
@@ -60,7 +60,7 @@ export class PictureService {
       });
     } catch {
       await this.util.hide();
-      if (settings.reportPickerFailure) this.somethingWentWrong();
+      if (settings.reportPickerFailure) void somethingWentWrong(this.util);
       return null;
     }
     if (base64 === null) {
@@ -74,7 +74,7 @@ export class PictureService {
       address = await this.upload(`data:image/jpeg;base64,${base64}`);
     } catch {
       await this.util.hide();
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return null;
     }
     await this.util.hide();
@@ -87,7 +87,4 @@ export class PictureService {
     return this.pictures.upload(uid, this.util.makeid(10), dataUrl);
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -4,7 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/readers/availability-times';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { UtilService } from '../../services/feedback/util.service';
+import { screenWrite } from '../../services/screen/screen-write';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 import { Overlays } from '../../services/feedback/overlays';
 
@@ -56,6 +57,7 @@ export class PauseOrdersComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly overlays = inject(Overlays);
+  private readonly writes = screenWrite();
 
   private readonly venue = signal<VenueState | null>(null);
   /** Moved on when a pause ends, so that the banner goes even before the server's next run. */
@@ -80,6 +82,7 @@ export class PauseOrdersComponent {
   }
 
   async pause(): Promise<void> {
+    if (this.writes.busy) return;
     const choice = await this.askLength();
     const venue = this.venue();
     if (!choice || !venue) return;
@@ -91,6 +94,7 @@ export class PauseOrdersComponent {
   }
 
   async resume(): Promise<void> {
+    if (this.writes.busy) return;
     const venue = this.venue();
     if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: null });
   }
@@ -106,15 +110,7 @@ export class PauseOrdersComponent {
   }
 
   private async write(work: (uid: string) => Promise<void>, after: VenueState): Promise<void> {
-    void this.util.show();
-    try {
-      await work(await this.api.ownerId());
-      this.show(after);
-    } catch {
-      void somethingWentWrong(this.util);
-    } finally {
-      void this.util.hide();
-    }
+    await this.writes.run(async () => work(await this.api.ownerId()), { stored: () => this.show(after) });
   }
 
   private show(venue: VenueState | null): void {

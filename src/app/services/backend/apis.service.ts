@@ -45,7 +45,7 @@ export class ApisService {
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = this.session.authInfo;
-  /** Emits for each list read that the back end itself answered (not the local cache). */
+  /** Emits for each order read that the back end itself answered (not the local cache). */
   readonly backEndAnswered$ = this.orders.backEndAnswered$;
   /** Customers and drivers named by the orders, each read once per run and kept by id (null: no such document). */
   readonly people = this.peopleRepository.people;

@@ -40,13 +40,20 @@ export class OrderRepository {
     private readonly venues: VenueRepository,
   ) {}
 
-  /** Emits for each list read that the back end itself answered (not the local cache). */
+  /**
+   * Emits for each order read that the back end itself answered (not the local cache): a live
+   * query resumed on a restarted back end may keep saying "cache" while the reads do arrive.
+   */
   readonly backEndAnswered$ = new Subject<void>();
+
+  private answered(metadata: { fromCache: boolean }): void {
+    if (!metadata.fromCache) this.backEndAnswered$.next();
+  }
 
   async getMyOrders(uid: string): Promise<Listed<StoredFields>[]> {
     const { sdk, db } = await this.firestore.store();
     const snaps = await sdk.getDocs(sdk.query(sdk.collection(db, 'orders'), sdk.where('restId', '==', uid)));
-    if (!snaps.metadata.fromCache) this.backEndAnswered$.next();
+    this.answered(snaps.metadata);
     return listed(snaps);
   }
 
@@ -62,7 +69,9 @@ export class OrderRepository {
    */
   async getOrderById(id: string): Promise<LoadedOrder | null> {
     const store = await this.firestore.store();
-    const read = (await store.sdk.getDoc(order(store, id))).data() ?? null;
+    const snap = await store.sdk.getDoc(order(store, id));
+    this.answered(snap.metadata);
+    const read = snap.data() ?? null;
     if (read?.kind !== 'order') return read;
     const [customer, venue, driver] = await Promise.all([
       this.people.personNamed(read.customerId),
@@ -75,7 +84,9 @@ export class OrderRepository {
   /** One order as lists show it, or null when there is none. */
   async getListedOrder(id: string): Promise<OrderEntry | null> {
     const store = await this.firestore.store();
-    const read = (await store.sdk.getDoc(order(store, id))).data() ?? null;
+    const snap = await store.sdk.getDoc(order(store, id));
+    this.answered(snap.metadata);
+    const read = snap.data() ?? null;
     if (read?.kind === 'order') this.people.knowPeople([read.customerId]);
     return read;
   }
@@ -149,6 +160,7 @@ export class OrderRepository {
     ];
     const snaps = await sdk.getDocs(sdk.query(orders(store), ...constraints));
     if (!after && snaps.empty && snaps.metadata.fromCache) throw new NotLoadedError();
+    this.answered(snaps.metadata);
     const page = snaps.docs.map(snap => snap.data());
     this.people.knowPeople(page.map(customerOf));
     return { orders: page, next: snaps.size < PAST_PAGE_SIZE ? null : { last: snaps.docs.at(-1) } };

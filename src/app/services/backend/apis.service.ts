@@ -10,7 +10,7 @@ import type { Message } from './message-converter';
 import { Category, DriverUser, FoodWrite, Listed, MessageFields, OrderMove, StoredFields, UserFields, VenueWrite } from './models';
 import { MenuRepository } from './menu-repository';
 import type { LoadedOrder, OrderEntry } from './order-converter';
-import type { ReadOptions } from './order-pages';
+import type { PlacedSpan, ReadOptions } from './order-pages';
 import { OrderPage, OrderRepository, PageCursor } from './order-repository';
 import { PeopleRepository } from './people-repository';
 import type { Person } from './person-converter';
@@ -77,6 +77,8 @@ export class ApisService {
   /** Closes the venue to new orders until `until`, when the server's schedule opens it again. */
   pauseOrders = (uid: string, until: Date): Promise<void> => this.venues.updateVenue({ uid, status: 'close', pausedUntil: until.toISOString() });
   resumeOrders = (uid: string): Promise<void> => this.venues.updateVenue({ uid, status: 'open' });
+  /** The venue document, live, so that what one device does (closing by hand, a pause) shows on the others. */
+  watchVenue = (uid: string): Observable<VenueProfile | null> => this.venues.watchVenue(uid);
   getMyReviews = (uid: string): Promise<VenueReview[]> => this.venues.getMyReviews(uid);
   getVenueStats = (uid: string, month: string) => this.venues.getVenueStats(uid, month);
 
@@ -96,7 +98,7 @@ export class ApisService {
 
   // Orders
   getMyOrders = (uid: string): Promise<Listed<StoredFields>[]> => this.orders.getMyOrders(uid);
-  getOrdersForExport = (uid: string, options: ReadOptions) => this.orders.getOrdersForExport(uid, options);
+  getOrdersForExport = (uid: string, span: PlacedSpan | null, options: ReadOptions) => this.orders.getOrdersForExport(uid, span, options);
   getOrderById = (id: string): Promise<LoadedOrder | null> => this.orders.getOrderById(id);
   getListedOrder = (id: string): Promise<OrderEntry | null> => this.orders.getListedOrder(id);
   /** Fails with OrderMovedError when the stored status may not move to `status`. */

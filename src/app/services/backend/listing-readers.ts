@@ -19,7 +19,7 @@ export function readCategory(item: Listed<StoredFields>): Listed<Category> {
   return { id: item.id, uid: text(item['uid']), name: text(item['name']) };
 }
 
-/** Listed by `type` "delivery"; its own `uid` field is kept as stored text (isConsistentDriver compares it). */
+/** Listed by `type` "delivery"; its own `uid` field is kept as stored text, empty when it has none (isConsistentDriver compares it). */
 export function readDriver(item: Listed<StoredFields>): Listed<DriverUser> {
   return {
     ...['fullname', 'coverImage', 'phone', 'current', 'fcm_token'].reduce((kept, field) => ({ ...kept, ...optionalText(item, field) }), {}),

@@ -1,10 +1,10 @@
 import { Observable, Subject, tap } from 'rxjs';
 import type { DocumentReference, QueryDocumentSnapshot } from 'firebase/firestore';
-import { ACTIVE_STATUSES, MOVES_FROM, PAST_STATUSES } from '../../../../common/order-vocabulary';
+import { ACTIVE_STATUSES, MOVES_FROM, PAST_STATUSES, referencedId } from '../../../../common/order-vocabulary';
 import { FirestoreAccess, LiveList, NotLoadedError, listed, segment } from './firestore-access';
 import { Listed, OrderMove, StoredFields } from './models';
 import type { LoadedOrder, OrderEntry } from './order-converter';
-import { ReadOptions, readVenueOrders } from './order-pages';
+import { PlacedSpan, ReadOptions, readVenueOrders } from './order-pages';
 import { PeopleRepository } from './people-repository';
 import { order, orderWrites, orders, user } from './references';
 import { VenueRepository } from './venue-repository';
@@ -57,10 +57,20 @@ export class OrderRepository {
     return listed(snaps);
   }
 
-  /** Every order of the venue for an export, read in pages; null when cancelled. */
-  async getOrdersForExport(uid: string, options: ReadOptions) {
+  /**
+   * The venue's orders placed in `span` (all when null) for an export, page by page from the
+   * server (see readVenueOrders); each customer is named from `people` or read once. False when cancelled.
+   */
+  async getOrdersForExport(uid: string, span: PlacedSpan | null, options: ReadOptions) {
     const { sdk, db } = await this.firestore.store();
-    return readVenueOrders(sdk, db, segment(uid), options);
+    // One read per customer, also while a page's orders of the same customer are named at once.
+    const names = new Map<string | null, Promise<string>>();
+    const customerName = (ref: unknown) => {
+      const id = referencedId(ref, 'users');
+      if (!names.has(id)) names.set(id, this.people.personNamed(id).then(person => person?.fullname ?? ''));
+      return names.get(id)!;
+    };
+    return readVenueOrders(sdk, db, segment(uid), span, customerName, options);
   }
 
   /**

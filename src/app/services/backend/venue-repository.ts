@@ -1,3 +1,4 @@
+import { Observable, map } from 'rxjs';
 import { FirestoreAccess, segment, typedList } from './firestore-access';
 import { VenueWrite } from './models';
 import { readVenueStats } from './order-pages';
@@ -43,6 +44,11 @@ export class VenueRepository {
     const ended = fields.status === 'open' ? { pausedUntil: store.sdk.deleteField() } : {};
     this.venuesRead.delete(fields.uid);
     await withinWriteBound(store.sdk.updateDoc(venueWrites(store, fields.uid), { ...fields, ...ended }));
+  }
+
+  /** The venue document, live, so that what one device does (closing by hand, a pause) shows on the others. */
+  watchVenue(uid: string): Observable<VenueProfile | null> {
+    return this.firestore.watchDoc(store => venue(store, uid)).pipe(map(({ data }) => data));
   }
 
   /** The reviewers are read once per run, into `people`. */

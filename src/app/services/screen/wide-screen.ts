@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Signal, inject, signal } from '@angular/core';
 
 /** From this width (a tablet on its side, a counter PC) a list and its selected item show side by side. */
-export const TWO_PANES_MIN_WIDTH = 900;
+const TWO_PANES_MIN_WIDTH = 900;
 
 /** Whether the window is at least TWO_PANES_MIN_WIDTH wide, following its resizing. Call from a constructor. */
 export function wideScreen(): Signal<boolean> {

@@ -315,6 +315,38 @@ describe('orders', () => {
   );
 });
 
+describe('placing orders: only at a venue that takes them, with what the customer writes', () => {
+  const place = (restId: string, extra: Record<string, unknown> = {}): Access => db => setDoc(doc(db, 'orders', 'o9'), order(db, restId, 'created', extra));
+  const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await Promise.all([
+        setDoc(doc(db, 'venue', 'opened'), { ...venue('opened'), status: 'open' }),
+        updateDoc(doc(db, 'venue', 'ownerB'), { status: 'close', pausedUntil: inMinutes(30) }),
+        setDoc(doc(db, 'venue', 'closedByHand'), { ...venue('closedByHand'), status: 'close' }),
+      ]);
+    });
+  });
+  check(
+    cases([
+      ['customer', 'placing an order at an open venue', place('opened'), 'allow'],
+      ['customer', 'placing an order at a venue never closed (no status)', place('ownerA'), 'allow'],
+      ['customer', 'placing an order at a paused venue', place('ownerB'), 'deny'],
+      ['customer', 'placing an order at a venue closed by hand', place('closedByHand'), 'deny'],
+      ['customer', 'placing an order at a driver (no venue)', place('driver'), 'deny'],
+      ['customer', 'placing an order at a made-up id of 1490 characters', place('x'.repeat(1490)), 'deny'],
+      ['customer', 'placing an order with an amount of 10 000 000', place('ownerA', { grandTotal: 1e7, total: '10000000' }), 'allow'],
+      ['customer', 'placing an order with an amount of 1e308', place('ownerA', { grandTotal: 1e308 }), 'deny'],
+      ['customer', 'placing an order with an amount as text above the bound', place('ownerA', { total: '10000000.01' }), 'deny'],
+      ...(['seenAt', 'prepTime', 'readyAt', 'placedAt', 'driverId', 'dId'] as const).map(
+        field => ['customer', `placing an order that carries ${field}`, place('ownerA', { [field]: field === 'prepTime' || field === 'placedAt' ? 30 : 'x' }), 'deny'] as Row,
+      ),
+      ['admin', 'placing an order at a paused venue (support tools)', place('ownerB'), 'allow'],
+    ]),
+  );
+});
+
 describe('orders: the opening mark and the preparation time', () => {
   const SEEN = '2026-05-02T12:00:00.000Z';
   const READY = '2026-05-02T12:30:00.000Z';

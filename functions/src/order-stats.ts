@@ -31,10 +31,27 @@ export interface Contribution {
   day: string | null;
 }
 
-/** An amount as the app reads it: a number, or a text that is one. */
-function amountOf(value: unknown): number {
+/** The largest amount an order may carry (the rules refuse more); anything beyond is not trusted. */
+export const AMOUNT_MAX = 10_000_000;
+/** The first year of the platform: an order placed earlier has a `time` that is not trusted. */
+export const FIRST_YEAR = 2020;
+
+/** An amount as the app reads it: a number, or a text that is one; 0 when it cannot be trusted. */
+function amountOf(value: unknown, orderId: string): number {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (Number.isFinite(amount) && Math.abs(amount) > AMOUNT_MAX) {
+    console.warn(`order ${orderId}: grandTotal ${amount} is beyond ${AMOUNT_MAX}; counted as 0`);
+    return 0;
+  }
   return Number.isFinite(amount) ? amount : 0;
+}
+
+/** A month the figures may hold: from the platform's first year to next year, else null (logged). */
+function trustedMonth(placed: { month: string; day: string } | null, orderId: string): { month: string; day: string } | null {
+  const year = placed ? Number(placed.month.slice(0, 4)) : NaN;
+  if (!placed || (year >= FIRST_YEAR && year <= new Date().getUTCFullYear() + 1)) return placed;
+  console.warn(`order ${orderId}: time in ${placed.month} is outside the platform's years; counted in no month`);
+  return null;
 }
 
 /** Year, month and day of the order's `time` (ISO 8601 or a JavaScript date text) in `timeZone`. */
@@ -54,16 +71,16 @@ export function placedOn(time: unknown, timeZone: string): { month: string; day:
 }
 
 /** The order's share of its venue's figures; null for a document that names no venue. */
-export function contributionOf(order: DocumentData | undefined, timeZone: string): Contribution | null {
+export function contributionOf(order: DocumentData | undefined, timeZone: string, orderId = ''): Contribution | null {
   const venue = order?.['restId'];
   if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return null;
   const raw = order?.['status'];
   const status: StatusKey = (STATUSES as readonly unknown[]).includes(raw) ? (raw as StatusKey) : 'other';
-  const placed = placedOn(order?.['time'], timeZone);
+  const placed = trustedMonth(placedOn(order?.['time'], timeZone), orderId);
   return {
     venue,
     status,
-    earned: NOT_EARNED.has(status) ? 0 : amountOf(order?.['grandTotal']),
+    earned: NOT_EARNED.has(status) ? 0 : amountOf(order?.['grandTotal'], orderId),
     month: placed?.month ?? null,
     day: placed?.day ?? null,
   };
@@ -145,13 +162,13 @@ export async function settleOrder(db: Firestore, orderId: string, timeZone: stri
   // Most deliveries find the order counted already (repeats, late ones, writes that keep the
   // share): a plain read tells, without locking the venue's figures.
   const [order, record] = await Promise.all([orderRef.get(), recordRef.get()]);
-  if (sameShare(recordedShare(record.data()), contributionOf(order.data(), timeZone))) return;
+  if (sameShare(recordedShare(record.data()), contributionOf(order.data(), timeZone, orderId))) return;
   await contended(() =>
     db.runTransaction(async tx => {
       const order = await tx.get(orderRef);
       const record = await tx.get(recordRef);
       const counted = recordedShare(record.data());
-      const present = contributionOf(order.data(), timeZone);
+      const present = contributionOf(order.data(), timeZone, orderId);
       if (sameShare(counted, present)) return;
       const deltas = new Map<string, Delta>();
       if (counted) addShare(deltas, counted, -1);
@@ -179,7 +196,7 @@ export async function rebuildVenueStats(db: Firestore, venue: string, timeZone: 
       const deltas = new Map<string, Delta>([[root.path, { counts: {}, earned: 0, months: {} }]]);
       const shares = new Map<string, Contribution>();
       for (const order of orders.docs) {
-        const share = contributionOf(order.data(), timeZone);
+        const share = contributionOf(order.data(), timeZone, order.id);
         if (!share) continue;
         addShare(deltas, share, 1);
         shares.set(order.id, share);

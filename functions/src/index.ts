@@ -10,6 +10,7 @@ import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
 import { keepOrderParties } from './order-parties.js';
+import { keepReviewAllowance } from './review-allowance.js';
 import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
@@ -142,4 +143,9 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
   ]);
   const failed = parts.find(part => part.status === 'rejected');
   if (failed) throw failed.reason;
+});
+
+/** Every review write: one review per delivered order (a review beyond the allowance is deleted). */
+export const reviewWritten = onDocumentWritten({ document: 'reviews/{reviewId}', retry: true }, async event => {
+  await keepReviewAllowance(getFirestore(), event.params.reviewId, event.data?.before.data());
 });

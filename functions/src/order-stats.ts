@@ -134,7 +134,7 @@ const ATTEMPTS = 5;
  * busy transaction with "invalid or closed" rather than the ABORTED the SDK retries by itself).
  * Both transactions here may be run again: each decides everything from what it reads.
  */
-async function contended(work: () => Promise<void>): Promise<void> {
+export async function contended(work: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await work();

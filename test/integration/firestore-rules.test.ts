@@ -85,7 +85,7 @@ beforeEach(async () => {
       setDoc(doc(db, 'users', 'driver'), { uid: 'driver', type: 'delivery', fullname: 'Dee', current: 'active', lat: 1, lng: 2, fcm_token: 'p2' }),
       setDoc(doc(db, 'users', 'driver2'), { uid: 'driver2', type: 'delivery', fullname: 'Eve', current: 'active', lat: 1, lng: 2 }),
       // What the order trigger keeps for the orders below.
-      setDoc(doc(db, 'orderParties', 'ownerA_customer'), { viewer: 'ownerA', user: 'customer', open: ['newA', 'acceptedA'], delivered: true }),
+      setDoc(doc(db, 'orderParties', 'ownerA_customer'), { viewer: 'ownerA', user: 'customer', open: ['newA', 'acceptedA'], deliveredOrders: ['deliveredA', 'deliveredA2'], reviewCount: 1 }),
       setDoc(doc(db, 'orderParties', 'ownerA_driver'), { viewer: 'ownerA', user: 'driver', open: ['acceptedA'] }),
       setDoc(doc(db, 'orderParties', 'driver_customer'), { viewer: 'driver', user: 'customer', open: ['acceptedA'] }),
       setDoc(doc(db, 'orderParties', 'customer_driver'), { viewer: 'customer', user: 'driver', open: ['acceptedA'] }),
@@ -371,6 +371,36 @@ describe('orders: the opening mark and the preparation time', () => {
       ['ownerA', 'promising a preparation time while moving on', seen('acceptedA', { status: 'ongoing', prepTime: 30, readyAt: READY }), 'deny'],
       ['customer', 'setting a preparation time', seen('newA', { prepTime: 30, readyAt: READY }), 'deny'],
       ['driver', 'setting a ready time', seen('acceptedA', { readyAt: READY }), 'deny'],
+    ]),
+  );
+});
+
+describe('reviews and ratings: one per delivered order, in the stored form', () => {
+  const review = (id: string, restId: string, who = 'customer'): Access => db =>
+    setDoc(doc(db, 'reviews', id), { restId, uid: doc(db, 'users', who), rate: 5, descriptions: 'Yum' });
+  const rate = (ratting: unknown, totalRatting: unknown): Access => db => updateDoc(doc(db, 'venue', 'ownerB'), { ratting, totalRatting });
+  // ownerB has delivered one order to customer, which has reviewed it; ownerB holds 12 ratings averaging 4.5
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await Promise.all([
+        setDoc(doc(db, 'orderParties', 'ownerB_customer'), { viewer: 'ownerB', user: 'customer', open: ['newB'], deliveredOrders: ['deliveredB'], reviewCount: 1 }),
+        setDoc(doc(db, 'orderParties', 'ownerB_customer2'), { viewer: 'ownerB', user: 'customer2', open: [], deliveredOrders: ['deliveredB2'], reviewCount: 0 }),
+        updateDoc(doc(db, 'venue', 'ownerB'), { ratting: 4.5, totalRatting: 12 }),
+      ]);
+    });
+  });
+  check(
+    cases([
+      ['customer2', 'reviewing its one delivered order', review('r3', 'ownerB', 'customer2'), 'allow'],
+      ['customer', 'reviewing a second time with one delivered order', review('r3', 'ownerB'), 'deny'],
+      ['customer', 'reviewing its second delivered order', review('r3', 'ownerA'), 'allow'],
+      ['customer', 'changing its review of a reviewed order', db => updateDoc(doc(db, 'reviews', 'r1'), { rate: 2, descriptions: 'Meh' }), 'allow'],
+      ['customer2', 'adding a 5-star rating to an average of 4.5 over 12', rate((4.5 * 12 + 5) / 13, 13), 'allow'],
+      ['customer2', 'adding a 1-star rating, the average rounded to one decimal', rate(4.2, 13), 'allow'],
+      ['customer2', 'adding 5 stars as a sum (9.5)', rate(9.5, 13), 'deny'],
+      ['customer2', 'moving the average beyond one rating', rate(3, 13), 'deny'],
+      ['customer2', 'adding a rating without counting it', rate(4.6, 12), 'deny'],
     ]),
   );
 });

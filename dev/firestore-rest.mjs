@@ -89,6 +89,11 @@ function documents(authorization) {
     return ok(res, `update of ${path}`);
   }
 
+  /** Deletes a document (a missing one too). */
+  async function deleteDocument(path) {
+    return ok(await call(`${API}/${path}`, { method: 'DELETE' }, authorization), `delete of ${path}`);
+  }
+
   /** The document's data, or null when it does not exist. */
   async function getDocument(path) {
     const res = await call(`${API}/${path}`, {}, authorization);
@@ -115,10 +120,10 @@ function documents(authorization) {
         return { id: path.split('/').pop(), path, data: decodeFields(r.document.fields) };
       });
   }
-  return { setDocuments, setDocument, updateDocument, getDocument, queryEqual };
+  return { setDocuments, setDocument, updateDocument, deleteDocument, getDocument, queryEqual };
 }
 
-export const { setDocuments, setDocument, updateDocument, getDocument, queryEqual } = documents(ADMIN_BEARER);
+export const { setDocuments, setDocument, updateDocument, deleteDocument, getDocument, queryEqual } = documents(ADMIN_BEARER);
 
 /** Signs in to the Auth emulator with e-mail and password; answers the account's ID token. */
 export async function idTokenOf(email, password) {

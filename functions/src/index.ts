@@ -11,6 +11,7 @@ import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
 import { keepOrderParties } from './order-parties.js';
 import { keepReviewAllowance } from './review-allowance.js';
+import { settlePushId } from './push-id-claims.js';
 import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
@@ -138,7 +139,7 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
   const id = event.params.orderId;
   const parts = await Promise.allSettled([
     stampPlacedAt(event.data?.after),
-    keepOrderParties(id, event.data?.before.data()),
+    keepOrderParties(id, event.data?.before.data(), !event.data?.after.exists),
     settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
   ]);
   const failed = parts.find(part => part.status === 'rejected');
@@ -148,4 +149,11 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
 /** Every review write: one review per delivered order (a review beyond the allowance is deleted). */
 export const reviewWritten = onDocumentWritten({ document: 'reviews/{reviewId}', retry: true }, async event => {
   await keepReviewAllowance(getFirestore(), event.params.reviewId, event.data?.before.data());
+});
+
+/** Every account write: a push id copied from the account that held it first is cleared again. */
+export const accountWritten = onDocumentWritten({ document: 'users/{uid}', retry: true }, async event => {
+  const before = event.data?.before.data();
+  if ((before?.['fcm_token'] ?? '') === (event.data?.after.data()?.['fcm_token'] ?? '')) return;
+  await settlePushId(getFirestore(), event.params.uid, before);
 });

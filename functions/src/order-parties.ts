@@ -15,12 +15,13 @@ const FAILED_PRECONDITION = 9;
  * It also marks the driver of a newly accepted order busy, so that no client needs to be
  * allowed to change a driver's availability.
  */
-export async function keepOrderParties(id: string, before: DocumentData | undefined): Promise<void> {
+export async function keepOrderParties(id: string, before: DocumentData | undefined, deleted: boolean): Promise<void> {
   const db = getFirestore();
   // Read again rather than trusting the event: events of one order may arrive out of order.
   const stored = (await db.doc(`orders/${id}`).get()).data();
   // A deleted order (the support tools) leaves its pairs: it is under way and delivered no more.
-  const order = stored ?? before;
+  // A write whose order is gone since leaves that to the delete's own event.
+  const order = stored ?? (deleted ? before : undefined);
   if (!order) return;
   const venue = textOrNull(order['restId']);
   const customer = textOrNull(order['uid']?.id);

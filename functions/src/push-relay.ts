@@ -90,6 +90,8 @@ export async function buildPush(venueUid: string, body: unknown, appId: string):
   if (!order || order['restId'] !== venueUid) throw new Refusal(403, 'The order is not one of this venue.');
   const recipient = request.to === 'customer' ? order['uid']?.id : order['driverId'];
   if (typeof recipient !== 'string' || recipient === '' || recipient.includes('/')) throw new Refusal(404, `The order has no ${request.to}.`);
+  const player = (await db.doc(`users/${recipient}`).get()).get('fcm_token');
+  if (typeof player !== 'string' || player === '') throw new Refusal(404, `The ${request.to} has no push id.`);
   const status = order['status'];
   const name = (await db.doc(`venue/${venueUid}`).get()).get('name');
   const texts = calledFor(request.to, status, typeof name === 'string' ? name : '');
@@ -99,8 +101,6 @@ export async function buildPush(venueUid: string, body: unknown, appId: string):
   if (FINISHED.includes(status) && Date.now() - (snapshot.updateTime?.toMillis() ?? 0) > FINISHED_WITHIN_MS) {
     throw new Refusal(409, 'The order finished a while ago: no more pushes about it.');
   }
-  const player = (await db.doc(`users/${recipient}`).get()).get('fcm_token');
-  if (typeof player !== 'string' || player === '') throw new Refusal(404, `The ${request.to} has no push id.`);
   const holders = await db.collection('users').where('fcm_token', '==', player).limit(2).get();
   if (holders.size > 1) throw new Refusal(409, `The ${request.to}'s push id is held by another account as well: the push was not sent.`);
   await countPush(venueUid, request.order, request.to, status);

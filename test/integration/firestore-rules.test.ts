@@ -62,7 +62,9 @@ beforeAll(async () => {
   // Every denial would otherwise be logged by the SDK.
   setLogLevel('silent');
   env = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    // A project of its own: the stack's document triggers (registered for PROJECT_ID) stay out of
+    // the fixtures, and the rows' writes queue no trigger runs for the files after this one.
+    projectId: `${PROJECT_ID}-rules`,
     firestore: { host: HOST, port: PORTS.firestore, rules: readFileSync('firestore.rules', 'utf8') },
   });
 });
@@ -142,6 +144,10 @@ describe('accounts', () => {
       ['customer2', 'reading a driver of no order of its own', db => getDoc(doc(db, 'users', 'driver')), 'deny'],
       ['customer', 'reading the index of order parties', db => getDoc(doc(db, 'orderParties', 'customer_driver')), 'deny'],
       ['ownerA', 'writing the index of order parties', db => setDoc(doc(db, 'orderParties', 'ownerA_customer2'), { open: ['x'] }), 'deny'],
+      ['customer', 'raising its review allowance', db => updateDoc(doc(db, 'orderParties', 'ownerA_customer'), { reviewCount: 0 }), 'deny'],
+      ['ownerA', "reading who holds a push id", db => getDoc(doc(db, 'pushIds', 'p2')), 'deny'],
+      ['ownerA', 'claiming a push id', db => setDoc(doc(db, 'pushIds', 'p2'), { uid: 'ownerA' }), 'deny'],
+      ['ownerA', 'resetting its push counts', db => setDoc(doc(db, 'pushCounts', 'venue_ownerA'), { count: 0 }), 'deny'],
       ['ownerA', 'reading a driver', db => getDoc(doc(db, 'users', 'driver')), 'allow'],
       ['ownerA', 'reading a missing account', db => getDoc(doc(db, 'users', 'gone')), 'allow'],
       ['ownerA', "reading another owner's account", db => getDoc(doc(db, 'users', 'ownerB')), 'deny'],

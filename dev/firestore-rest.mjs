@@ -140,10 +140,11 @@ export async function signedInAs(email, password) {
 }
 
 export async function resetFirestore() {
-  // A document trigger writing at that moment makes the emulator refuse the reset (HTTP 500) now and then.
+  // A document trigger writing at that moment makes the emulator refuse the reset now and then
+  // (HTTP 500, or 409 while a trigger's transaction holds its locks).
   for (let attempt = 1; ; attempt++) {
     const res = await call(`${URLS.firestore}/emulator/v1/${ROOT}`, { method: 'DELETE' });
-    if (res.status !== 500 || attempt === 3) return ok(res, 'Firestore reset');
+    if (![409, 500].includes(res.status) || attempt === 5) return ok(res, 'Firestore reset');
     await new Promise(resolve => setTimeout(resolve, 300));
   }
 }

@@ -12,6 +12,7 @@ import { Refusal, admittedVenue } from './caller.js';
 import { keepOrderParties } from './order-parties.js';
 import { keepReviewAllowance } from './review-allowance.js';
 import { settlePushId } from './push-id-claims.js';
+import { settleRatings } from './venue-ratings.js';
 import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
@@ -156,4 +157,10 @@ export const accountWritten = onDocumentWritten({ document: 'users/{uid}', retry
   const before = event.data?.before.data();
   if ((before?.['fcm_token'] ?? '') === (event.data?.after.data()?.['fcm_token'] ?? '')) return;
   await settlePushId(getFirestore(), event.params.uid, before);
+});
+
+/** Every venue write: its ratings are what its reviews make them, whatever a client stepped. */
+export const venueWritten = onDocumentWritten({ document: 'venue/{uid}', retry: true }, async event => {
+  if (!event.data?.after.exists) return;
+  await settleRatings(getFirestore(), event.params.uid, undefined, event.data.before.exists ? event.data.before.data() : event.data.after.data());
 });

@@ -1,5 +1,6 @@
 import { type DocumentData, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import { contended } from './order-stats.js';
+import { settleRatings } from './venue-ratings.js';
 
 /**
  * One review per delivered order: a customer with D delivered orders at a venue keeps at most D
@@ -8,7 +9,8 @@ import { contended } from './order-stats.js';
  * reviews of the venue are ranked by when they were created (then by id), and a new review ranked
  * beyond the allowance is deleted. Only the review of the event is ever deleted (never an older
  * one), and its rank depends only on what is stored, so a repeated event decides the same.
- * It also stores the number of reviews kept as `reviewCount` in the index entry the rules read.
+ * It also stores the number of reviews kept as `reviewCount` in the index entry the rules read,
+ * and has the venue's ratings count the review (venue-ratings.ts).
  */
 export async function keepReviewAllowance(db: Firestore, reviewId: string, before: DocumentData | undefined): Promise<void> {
   const review = await db.doc(`reviews/${reviewId}`).get();
@@ -35,4 +37,9 @@ export async function keepReviewAllowance(db: Firestore, reviewId: string, befor
       if (index.exists) tx.update(entry, { reviewCount: ranked.length - (refused ? 1 : 0) });
     }),
   );
+  // The venue's ratings count the reviews that stay.
+  const kept = await db.doc(`reviews/${reviewId}`).get();
+  const rate = kept.get('rate');
+  const stars = kept.exists && typeof rate === 'number' && rate >= 1 && rate <= 5 ? rate : null;
+  await settleRatings(db, venue, { review: reviewId, stars, createdAt: kept.createTime });
 }

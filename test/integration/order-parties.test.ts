@@ -61,4 +61,26 @@ describe('order trigger', () => {
     await customer.setDocument('reviews/r3', review('third'));
     await expect.poll(async () => (await queryEqual('reviews', 'restId', 'venue')).length, { timeout: 15000 }).toBe(2);
   });
+
+  it("keeps a venue's ratings at one per kept review, whatever steps a customer writes", async () => {
+    const PASSWORD = 'secret-99';
+    await resetAuth();
+    await createAccount({ uid: 'customer', email: 'customer@parties.test', password: PASSWORD });
+    // As the demo venue holds them: 12 ratings averaging 4.5, from before.
+    await setDocuments([['venue/venue', { uid: 'venue', name: 'Crumbs', ratting: 4.5, totalRatting: 12 }]]);
+    await expect.poll(() => getDocument('venueRatings/venue'), { timeout: 15000 }).toMatchObject({ base: { count: 12, sum: 54 } });
+    await setDocuments([['orders/o1', { restId: 'venue', status: 'delivered', uid: ref('users/customer') }]]);
+    await expect.poll(() => party('venue_customer'), { timeout: 15000 }).toMatchObject({ deliveredOrders: ['o1'] });
+
+    const customer = await signedInAs('customer@parties.test', PASSWORD);
+    await customer.setDocument('reviews/r1', { restId: 'venue', uid: ref('users/customer'), rate: 5, descriptions: 'Yum' });
+    await customer.updateDocument('venue/venue', { ratting: 59 / 13, totalRatting: 13 });
+    // The same customer steps again, each step valid by itself.
+    await customer.updateDocument('venue/venue', { ratting: 64 / 14, totalRatting: 14 });
+    await expect.poll(() => getDocument('venue/venue'), { timeout: 15000 }).toMatchObject({ ratting: 59 / 13, totalRatting: 13 });
+
+    // Taken back with its review.
+    await deleteDocument('reviews/r1');
+    await expect.poll(() => getDocument('venue/venue'), { timeout: 15000 }).toMatchObject({ ratting: 4.5, totalRatting: 12 });
+  });
 });

@@ -40,6 +40,12 @@ export interface ReviewChange {
   createdAt?: Timestamp;
 }
 
+/** Whether the venue holds the figures; a venue never rated needs no fields for it. */
+function holds(venue: DocumentData | undefined, figures: { ratting: number; totalRatting: number }): boolean {
+  const unrated = figures.totalRatting === 0 && venue?.['ratting'] === undefined && venue?.['totalRatting'] === undefined;
+  return unrated || (venue?.['ratting'] === figures.ratting && venue?.['totalRatting'] === figures.totalRatting);
+}
+
 /**
  * Brings `venue/{venue}` in step with its ratings record, after `change` when one is given.
  * Without a record, one is made with the venue as it was before this write (`before`), or as
@@ -49,6 +55,11 @@ export interface ReviewChange {
 export async function settleRatings(db: Firestore, venue: string, change?: ReviewChange, before?: DocumentData): Promise<void> {
   const venueRef = db.doc(`venue/${venue}`);
   const recordRef = db.doc(`venueRatings/${venue}`);
+  // Most venue writes are profile saves with the ratings as kept: a plain read tells, without locks.
+  if (!change) {
+    const [stored, record] = await Promise.all([venueRef.get(), recordRef.get()]);
+    if (!stored.exists || (record.exists && holds(stored.data(), figuresOf(record.data() as Ratings)))) return;
+  }
   await contended(() =>
     db.runTransaction(async tx => {
       const [stored, record] = [await tx.get(venueRef), await tx.get(recordRef)];
@@ -64,7 +75,7 @@ export async function settleRatings(db: Firestore, venue: string, change?: Revie
       }
       if (changed) tx.set(recordRef, ratings);
       const figures = figuresOf(ratings);
-      if (stored.get('ratting') !== figures.ratting || stored.get('totalRatting') !== figures.totalRatting) tx.update(venueRef, figures);
+      if (!holds(stored.data(), figures)) tx.update(venueRef, figures);
     }),
   );
 }

@@ -22,7 +22,8 @@ export async function keepReviewAllowance(db: Firestore, reviewId: string, befor
   await contended(() =>
     db.runTransaction(async tx => {
       const index = await tx.get(entry);
-      const allowance = (index.get('deliveredOrders') ?? []).length as number;
+      // An entry from before `deliveredOrders` holds `delivered: true`, which counts as one.
+      const allowance = ((index.get('deliveredOrders') ?? []).length as number) || (index.get('delivered') === true ? 1 : 0);
       const written = await tx.get(db.collection('reviews').where('restId', '==', venue).where('uid', '==', customer));
       const ranked = written.docs
         .map(doc => ({ id: doc.id, at: doc.createTime.toMillis() }))

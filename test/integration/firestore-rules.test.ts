@@ -392,6 +392,8 @@ describe('reviews and ratings: one per delivered order, in the stored form', () 
       await Promise.all([
         setDoc(doc(db, 'orderParties', 'ownerB_customer'), { viewer: 'ownerB', user: 'customer', open: ['newB'], deliveredOrders: ['deliveredB'], reviewCount: 1 }),
         setDoc(doc(db, 'orderParties', 'ownerB_customer2'), { viewer: 'ownerB', user: 'customer2', open: [], deliveredOrders: ['deliveredB2'], reviewCount: 0 }),
+        // An entry from before deliveredOrders: one delivered order, reviewed once already.
+        setDoc(doc(db, 'orderParties', 'ownerA_customer2'), { viewer: 'ownerA', user: 'customer2', open: [], delivered: true, reviewCount: 1 }),
         updateDoc(doc(db, 'venue', 'ownerB'), { ratting: 4.5, totalRatting: 12 }),
       ]);
     });
@@ -402,6 +404,7 @@ describe('reviews and ratings: one per delivered order, in the stored form', () 
       ['customer', 'reviewing a second time with one delivered order', review('r3', 'ownerB'), 'deny'],
       ['customer', 'reviewing its second delivered order', review('r3', 'ownerA'), 'allow'],
       ['customer', 'changing its review of a reviewed order', db => updateDoc(doc(db, 'reviews', 'r1'), { rate: 2, descriptions: 'Meh' }), 'allow'],
+      ['customer2', 'reviewing again with an entry from before (delivered: true)', review('r3', 'ownerA', 'customer2'), 'deny'],
       ['customer2', 'adding a 5-star rating to an average of 4.5 over 12', rate((4.5 * 12 + 5) / 13, 13), 'allow'],
       ['customer2', 'adding a 1-star rating, the average rounded to one decimal', rate(4.2, 13), 'allow'],
       ['customer2', 'adding 5 stars as a sum (9.5)', rate(9.5, 13), 'deny'],

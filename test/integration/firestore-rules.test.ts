@@ -331,6 +331,10 @@ describe('placing orders: only at a venue that takes them, with what the custome
         setDoc(doc(db, 'venue', 'opened'), { ...venue('opened'), status: 'open' }),
         updateDoc(doc(db, 'venue', 'ownerB'), { status: 'close', pausedUntil: inMinutes(30) }),
         setDoc(doc(db, 'venue', 'closedByHand'), { ...venue('closedByHand'), status: 'close' }),
+        // Written past the rules: open, with a pause that is over or unreadable.
+        setDoc(doc(db, 'venue', 'pauseOver'), { ...venue('pauseOver'), status: 'open', pausedUntil: inMinutes(-5) }),
+        setDoc(doc(db, 'venue', 'pauseOdd'), { ...venue('pauseOdd'), status: 'open', pausedUntil: null }),
+        setDoc(doc(db, 'venue', 'pausedOpen'), { ...venue('pausedOpen'), status: 'open', pausedUntil: inMinutes(30) }),
       ]);
     });
   });
@@ -340,6 +344,9 @@ describe('placing orders: only at a venue that takes them, with what the custome
       ['customer', 'placing an order at a venue never closed (no status)', place('ownerA'), 'allow'],
       ['customer', 'placing an order at a paused venue', place('ownerB'), 'deny'],
       ['customer', 'placing an order at a venue closed by hand', place('closedByHand'), 'deny'],
+      ['customer', 'placing an order at an open venue whose pause is over', place('pauseOver'), 'allow'],
+      ['customer', 'placing an order at an open venue with an unreadable pause', place('pauseOdd'), 'allow'],
+      ['customer', 'placing an order at an open venue paused ahead', place('pausedOpen'), 'deny'],
       ['customer', 'placing an order at a driver (no venue)', place('driver'), 'deny'],
       ['customer', 'placing an order at a made-up id of 1490 characters', place('x'.repeat(1490)), 'deny'],
       ['customer', 'placing an order with an amount of 10 000 000', place('ownerA', { grandTotal: 1e7, total: '10000000' }), 'allow'],

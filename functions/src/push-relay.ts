@@ -58,7 +58,7 @@ export function oneSignalBody(appId: string, player: string, heading: string, co
  */
 export async function countPush(venue: string, order: string, to: string, status: string, now = Date.now()): Promise<void> {
   const db = getFirestore();
-  const perOrder = db.doc(`pushCounts/${order}_${to}`);
+  const perOrder = db.doc(`pushCounts/order_${order}_${to}`);
   const perVenue = db.doc(`pushCounts/venue_${venue}`);
   const refusal = await db.runTransaction(async tx => {
     const [orderCount, venueCount] = [(await tx.get(perOrder)).data(), (await tx.get(perVenue)).data()];

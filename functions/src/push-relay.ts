@@ -49,6 +49,11 @@ export function oneSignalBody(appId: string, player: string, heading: string, co
   };
 }
 
+/** Whether one account alone holds the push id: a copied id reaches nobody (push-id-claims.ts clears copies). */
+export async function heldAlone(player: string): Promise<boolean> {
+  return (await getFirestore().collection('users').where('fcm_token', '==', player).limit(2).get()).size <= 1;
+}
+
 /**
  * Counts one push of `venue` about `order` to `to` against the bounds, or refuses it: at most
  * PUSHES_PER_ORDER per order and recipient, a finished order's final status announced once, and
@@ -101,8 +106,7 @@ export async function buildPush(venueUid: string, body: unknown, appId: string):
   if (FINISHED.includes(status) && Date.now() - (snapshot.updateTime?.toMillis() ?? 0) > FINISHED_WITHIN_MS) {
     throw new Refusal(409, 'The order finished a while ago: no more pushes about it.');
   }
-  const holders = await db.collection('users').where('fcm_token', '==', player).limit(2).get();
-  if (holders.size > 1) throw new Refusal(409, `The ${request.to}'s push id is held by another account as well: the push was not sent.`);
+  if (!(await heldAlone(player))) throw new Refusal(409, `The ${request.to}'s push id is held by another account as well: the push was not sent.`);
   await countPush(venueUid, request.order, request.to, status);
   return oneSignalBody(appId, player, request.heading, request.content);
 }

@@ -60,6 +60,7 @@ async function markBusy(driver: string): Promise<void> {
   }
 }
 
+/** A user id as a document id can hold it (the rules take up to 128 characters); else null. */
 function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' && !value.includes('/') ? value : null;
+  return typeof value === 'string' && value !== '' && value.length <= 128 && !value.includes('/') ? value : null;
 }

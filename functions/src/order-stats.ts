@@ -73,7 +73,8 @@ export function placedOn(time: unknown, timeZone: string): { month: string; day:
 /** The order's share of its venue's figures; null for a document that names no venue. */
 export function contributionOf(order: DocumentData | undefined, timeZone: string, orderId = ''): Contribution | null {
   const venue = order?.['restId'];
-  if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return null;
+  // An id no venue can have (the rules take up to 128 characters) would fail every retry.
+  if (typeof venue !== 'string' || venue === '' || venue.length > 128 || venue.includes('/')) return null;
   const raw = order?.['status'];
   const status: StatusKey = (STATUSES as readonly unknown[]).includes(raw) ? (raw as StatusKey) : 'other';
   const placed = trustedMonth(placedOn(order?.['time'], timeZone), orderId);

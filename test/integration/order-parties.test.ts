@@ -39,6 +39,11 @@ describe('order trigger', () => {
     for (const id of ['venue_driver', 'customer_driver', 'driver_customer']) expect(await party(id)).toMatchObject({ open: [] });
   });
 
+  it("keeps the other pairs of an order whose venue id no document can have (the support tools' write)", async () => {
+    await setDocuments([['orders/o1', { restId: 'x'.repeat(1490), status: 'accepted', uid: ref('users/customer'), driverId: 'driver', dId: ref('users/driver') }]]);
+    await expect.poll(() => party('customer_driver'), { timeout: 15000 }).toMatchObject({ open: ['o1'] });
+  });
+
   it('keeps one review per delivered order when two are written at once', async () => {
     const PASSWORD = 'secret-99';
     await resetAuth();

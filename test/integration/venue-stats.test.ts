@@ -130,6 +130,8 @@ describe('venue figures kept from order writes', () => {
     }
     await write(`${v1}-c`, { restId: v1, status: 'delivered', grandTotal: 10_000_000, time: '2026-03-12T12:00:00' });
     await write(`${v1}-a`, { restId: v1, status: 'cancel', grandTotal: 1e308, time: '2026-03-10T12:00:00' });
+    // A venue id no document can have names no venue.
+    await write(`${v1}-long`, { restId: 'x'.repeat(1490), status: 'created', grandTotal: 5, time: '2026-03-10T12:00:00' });
 
     const figures = await stored(v1);
     expect(figures.root.earned).toBe(10_000_000 + 4 * 2);

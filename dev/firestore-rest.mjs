@@ -51,11 +51,15 @@ export function decodeFields(fields = {}) {
 
 export class StackDownError extends Error {}
 
-async function call(url, init = {}, authorization = ADMIN_BEARER) {
+// A kept-alive connection that the emulator closed just as a request went out: sent again once.
+const DROPPED = ['UND_ERR_SOCKET', 'ECONNRESET'];
+
+async function call(url, init = {}, authorization = ADMIN_BEARER, again = true) {
   let res;
   try {
     res = await fetch(url, { ...init, headers: { Authorization: authorization, 'Content-Type': 'application/json', ...(init.headers ?? {}) } });
-  } catch {
+  } catch (err) {
+    if (again && DROPPED.includes(err?.cause?.code)) return call(url, init, authorization, false);
     throw new StackDownError(`The local stack is not running (nothing answers at ${new URL(url).origin}); start it with npm start.`);
   }
   return res;

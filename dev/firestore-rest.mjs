@@ -76,7 +76,11 @@ function documents(authorization) {
   async function setDocuments(entries) {
     for (let i = 0; i < entries.length; i += 400) {
       const writes = entries.slice(i, i + 400).map(([path, data]) => ({ update: { name: `${ROOT}/${path}`, fields: encodeFields(data) } }));
-      await ok(await call(`${API}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }, authorization), 'commit');
+      const commit = () => call(`${API}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }, authorization);
+      // As the reset: the emulator answers 500 now and then while a trigger's transaction runs; the writes set whole documents, so they are sent again.
+      let res = await commit();
+      for (let attempt = 1; res.status === 500 && attempt < 3; attempt++) res = await commit();
+      await ok(res, 'commit');
     }
   }
 

@@ -1,6 +1,9 @@
 import { type DocumentData, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 import { contended } from './order-stats.js';
 
+/** The gRPC code of a create refused because the document exists. */
+const ALREADY_EXISTS = 6;
+
 /**
  * A venue's `ratting` (the average) and `totalRatting` (the count) follow its kept reviews:
  * one rating per review, so one per delivered order. The customer app still steps them itself
@@ -55,10 +58,21 @@ function holds(venue: DocumentData | undefined, figures: { ratting: number; tota
 export async function settleRatings(db: Firestore, venue: string, change?: ReviewChange, before?: DocumentData): Promise<void> {
   const venueRef = db.doc(`venue/${venue}`);
   const recordRef = db.doc(`venueRatings/${venue}`);
-  // Most venue writes are profile saves with the ratings as kept: a plain read tells, without locks.
+  // Most venue writes are profile saves with the ratings as kept: plain reads tell, without locks,
+  // and a venue's first record is made without them when the venue holds what it would say.
   if (!change) {
     const [stored, record] = await Promise.all([venueRef.get(), recordRef.get()]);
     if (!stored.exists || (record.exists && holds(stored.data(), figuresOf(record.data() as Ratings)))) return;
+    const first: Ratings = { base: baseOf(before ?? stored.data()), counted: {} };
+    if (!record.exists && holds(stored.data(), figuresOf(first))) {
+      try {
+        await recordRef.create(first);
+        return;
+      } catch (error) {
+        // Made meanwhile by another write's event: settled below.
+        if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+      }
+    }
   }
   await contended(() =>
     db.runTransaction(async tx => {

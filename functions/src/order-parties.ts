@@ -1,6 +1,5 @@
 import { type DocumentData, FieldValue, getFirestore } from 'firebase-admin/firestore';
-
-const UNDER_WAY = ['created', 'accepted', 'ongoing'];
+import { isActiveStatus, referencedId } from '#common/order-vocabulary.js';
 // gRPC status codes of the Admin SDK's errors.
 const NOT_FOUND = 5;
 const FAILED_PRECONDITION = 9;
@@ -24,10 +23,10 @@ export async function keepOrderParties(id: string, before: DocumentData | undefi
   const order = stored ?? (deleted ? before : undefined);
   if (!order) return;
   const venue = textOrNull(order['restId']);
-  const customer = textOrNull(order['uid']?.id);
+  const customer = referencedId(order['uid'], 'users');
   const driver = textOrNull(order['driverId']);
   const status = stored ? order['status'] : null;
-  const open = UNDER_WAY.includes(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
+  const open = isActiveStatus(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
   // Each delivered order allows its customer one review of the venue (review-allowance.ts).
   const deliveredOrders = status === 'delivered' ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
 

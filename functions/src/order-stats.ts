@@ -8,14 +8,15 @@
 // figures from the order as it is stored now against the share recorded for it, so a delivery
 // that comes twice, late or out of turn changes nothing that is already counted.
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { placedOn, zoneOr } from './zoned-calendar.js';
+import { NOT_EARNED_STATUSES, ORDER_STATUSES, type OrderStatus, isOrderStatus, readAmount } from '#common/order-vocabulary.js';
+import { placedOn, zoneOr } from '#common/zoned-calendar.js';
 
-export const STATUSES = ['created', 'accepted', 'ongoing', 'delivered', 'cancel', 'rejected'] as const;
+export const STATUSES = ORDER_STATUSES;
 /** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
-export type StatusKey = (typeof STATUSES)[number] | 'other';
+export type StatusKey = OrderStatus | 'other';
 
 /** Money that never came in. */
-const NOT_EARNED: ReadonlySet<string> = new Set(['rejected', 'cancel']);
+const NOT_EARNED: ReadonlySet<string> = new Set(NOT_EARNED_STATUSES);
 
 export const STATS = 'venueStats';
 export const MONTHS = 'months';
@@ -37,14 +38,14 @@ export const AMOUNT_MAX = 10_000_000;
 /** The first year of the platform: an order placed earlier has a `time` that is not trusted. */
 export const FIRST_YEAR = 2020;
 
-/** An amount as the app reads it: a number, or a text that is one; 0 when it cannot be trusted. */
+/** An amount as the app reads it; one that is no number, or beyond AMOUNT_MAX (logged), earns nothing. */
 function amountOf(value: unknown, orderId: string): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (Number.isFinite(amount) && Math.abs(amount) > AMOUNT_MAX) {
+  const amount = readAmount(value) || 0;
+  if (Math.abs(amount) > AMOUNT_MAX) {
     console.warn(`order ${orderId}: grandTotal ${amount} is beyond ${AMOUNT_MAX}; counted as 0`);
     return 0;
   }
-  return Number.isFinite(amount) ? amount : 0;
+  return amount;
 }
 
 /** A month the figures may hold: from the platform's first year to next year, else null (logged). */
@@ -61,7 +62,7 @@ export function contributionOf(order: DocumentData | undefined, timeZone: string
   // An id no venue can have (the rules take up to 128 characters) would fail every retry.
   if (typeof venue !== 'string' || venue === '' || venue.length > 128 || venue.includes('/')) return null;
   const raw = order?.['status'];
-  const status: StatusKey = (STATUSES as readonly unknown[]).includes(raw) ? (raw as StatusKey) : 'other';
+  const status: StatusKey = isOrderStatus(raw) ? raw : 'other';
   const placed = trustedMonth(placedOn(order?.['time'], timeZone), orderId);
   return {
     venue,

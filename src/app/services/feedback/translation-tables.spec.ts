@@ -48,6 +48,7 @@ const ADDED_KEYS = [
   'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
   'Print on accept', 'Order settings',
   'The orders could not be read from the server: no file was made',
+  'The push was not sent: ',
   'Keep the screen on', 'This browser cannot keep the screen on', 'Tap to turn on the order sound', 'Update available', 'Reload',
   'Open an order to see it here',
 ];

@@ -16,10 +16,11 @@ export async function resumeJob() {
   const { initializeApp, deleteApp } = fromFunctions('firebase-admin/app');
   const { getFirestore } = fromFunctions('firebase-admin/firestore');
   const { resumeOnTime } = await import(pathToFileURL(`${paths.ROOT}functions/lib/resume-job.js`).href);
+  const { endBusyOnTime } = await import(pathToFileURL(`${paths.ROOT}functions/lib/busy-job.js`).href);
   const app = initializeApp({ projectId: PROJECT_ID }, `resume-on-time-${process.pid}-${Date.now()}`);
   const db = getFirestore(app);
   db.settings({ host: `${HOST}:${PORTS.firestore}`, ssl: false });
-  return { run: now => resumeOnTime(db, now), close: () => deleteApp(app) };
+  return { run: now => resumeOnTime(db, now), endBusy: now => endBusyOnTime(db, now), close: () => deleteApp(app) };
 }
 
 /**
@@ -32,10 +33,12 @@ export async function runEveryMinute(log) {
   let running = null;
   const tick = () => {
     if (running) return;
-    running = job
-      .run()
+    running = Promise.all([job.run(), job.endBusy()])
       .then(
-        ({ venues, foods }) => (venues.length || foods.length) && note(`opened ${venues.join(', ') || 'no venue'}; restored ${foods.join(', ') || 'no food'}`),
+        ([{ venues, foods }, busy]) => {
+          if (venues.length || foods.length) note(`opened ${venues.join(', ') || 'no venue'}; restored ${foods.join(', ') || 'no food'}`);
+          if (busy.length) note(`busy mode ended: ${busy.join(', ')}`);
+        },
         err => note(`failed: ${err?.message || err}`),
       )
       .finally(() => (running = null));

@@ -1,0 +1,109 @@
+import { type DocumentData, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { Refusal } from './caller.js';
+import { busyMinutes, clockIn, declined, readRules, type Declined } from './auto-accept-rules.js';
+import { driverDistanceKm, venuePosition } from './driver-distance.js';
+import { buildPush } from './push-relay.js';
+import { PUSH_TEXTS } from './push-texts.js';
+
+const MINUTE_MS = 60_000;
+/** A new order older than this (a retried event) is left to the owner: it has rung long since. */
+const FRESH_MS = 10 * MINUTE_MS;
+
+/** Where the server sends a OneSignal body it has built. */
+export type SendPush = (body: Record<string, unknown>) => Promise<unknown>;
+
+export interface AutoAcceptSetup {
+  /** The venues' time zone, for the opening hours. */
+  timeZone: string;
+  appId: string;
+  send: SendPush;
+  now?: () => Date;
+}
+
+/** What the server did with a new order: accepted it with a driver, or why it left it "created". */
+export type AutoAccepted = { driverId: string; prepTime: number } | { left: Exclude<Declined, null> | 'no free driver' | 'not new' | 'stale' };
+
+/** The nearest driver by the driver choice's distance that is not busy and has a position. */
+function nearestFreeDriver(drivers: QueryDocumentSnapshot[], venue: { lat: number; lng: number }): QueryDocumentSnapshot | null {
+  let nearest: { driver: QueryDocumentSnapshot; km: number } | null = null;
+  for (const driver of drivers) {
+    const data = driver.data();
+    // As the driver choice lists them: the account's `uid` names the document.
+    if (data['uid'] !== driver.id || data['current'] === 'busy') continue;
+    const km = driverDistanceKm(venue, data);
+    if (km !== null && (!nearest || km < nearest.km)) nearest = { driver, km };
+  }
+  return nearest?.driver ?? null;
+}
+
+/**
+ * Accepts a new order as its venue's owner would, when the owner's rules take it: the nearest
+ * free driver (`driverId`, `dId`), `status` "accepted", the promised `prepTime` (plus busy mode's
+ * minutes) and `readyAt`, and `autoAcceptedAt`, in one transaction that first checks the order is
+ * still "created" and the driver still free, and marks the driver busy. Then the owner's two
+ * pushes, from the server. Anything that does not match leaves the order "created": it rings.
+ */
+export async function acceptAutomatically(db: Firestore, orderId: string, createdAt: string, setup: AutoAcceptSetup): Promise<AutoAccepted> {
+  const now = setup.now ?? (() => new Date());
+  if (now().getTime() - Date.parse(createdAt) > FRESH_MS) return { left: 'stale' };
+  const orderRef = db.doc(`orders/${orderId}`);
+  const order = (await orderRef.get()).data();
+  const venueId = order?.['restId'];
+  if (!order || order['status'] !== 'created' || typeof venueId !== 'string' || venueId === '' || venueId.includes('/')) return { left: 'not new' };
+  const [settings, venueSnap] = await Promise.all([db.doc(`venueSettings/${venueId}`).get(), db.doc(`venue/${venueId}`).get()]);
+  const rules = readRules(settings.data());
+  const venue = venueSnap.data() ?? {};
+  const why = declined(rules, venue, order, clockIn(setup.timeZone, now()));
+  if (why || !rules) return { left: why ?? 'off' };
+  const position = venuePosition(venue);
+  if (!position) return { left: 'no free driver' };
+
+  const accepted = await db.runTransaction(async transaction => {
+    const stored = await transaction.get(orderRef);
+    if (stored.get('status') !== 'created') return null;
+    const drivers = await transaction.get(db.collection('users').where('type', '==', 'delivery'));
+    const driver = nearestFreeDriver(drivers.docs, position);
+    if (!driver) return { driver: null };
+    const at = now();
+    const prepTime = rules.prepTime + busyMinutes(venue, at);
+    transaction.update(orderRef, {
+      driverId: driver.id,
+      dId: driver.ref,
+      status: 'accepted',
+      prepTime,
+      readyAt: new Date(at.getTime() + prepTime * MINUTE_MS).toISOString(),
+      autoAcceptedAt: at.toISOString(),
+    });
+    // In the same transaction, so that two orders at once never take the same driver.
+    transaction.update(driver.ref, { current: 'busy' });
+    return { driver: driver.data(), driverId: driver.id, prepTime };
+  });
+  if (!accepted) return { left: 'not new' };
+  if (!accepted.driver) return { left: 'no free driver' };
+  await tellParties(venueId, orderId, accepted.driver, venue, rules.language, setup);
+  return { driverId: accepted.driverId, prepTime: accepted.prepTime };
+}
+
+/**
+ * The driver's "New Order" (only with a push id) and the customer's status push, as the owner's
+ * app sends them on an acceptance, built by the push relay's own builder. Their outcome changes
+ * nothing, as in the app.
+ */
+async function tellParties(venueId: string, orderId: string, driver: DocumentData, venue: DocumentData, language: 'en' | 'spanish', setup: AutoAcceptSetup): Promise<void> {
+  const t = PUSH_TEXTS[language];
+  const name = typeof venue['name'] === 'string' ? venue['name'] : '';
+  const pushes = [{ order: orderId, to: 'customer', heading: 'Order accepted', content: t['Your Order is '] + 'accepted' + t[' By '] + name }];
+  if (typeof driver['fcm_token'] === 'string' && driver['fcm_token'] !== '') {
+    pushes.unshift({ order: orderId, to: 'driver', heading: t['New Order'], content: t['New Order Received '] });
+  }
+  await Promise.all(
+    pushes.map(async push => {
+      try {
+        await setup.send(await buildPush(venueId, push, setup.appId));
+      } catch (error) {
+        // A recipient without a usable push id is no failure: the app would not push either.
+        if (!(error instanceof Refusal)) console.warn(`auto-accept push to the ${push.to} of ${orderId} failed`);
+      }
+    }),
+  );
+}

@@ -89,6 +89,7 @@ describe('OrderDetailPage', () => {
       getDrivers: vi.fn(async () => DRIVERS.map(driver => ({ ...driver }))),
       updateOrderStatus: vi.fn(async () => undefined),
       updateOrder: vi.fn(async () => undefined),
+      getBusyMode: vi.fn(async () => null),
       updateProfile: vi.fn(async () => undefined),
       sendNotification: vi.fn(async () => ({})),
       markOrderSeen: vi.fn(async () => undefined),
@@ -286,6 +287,19 @@ describe('OrderDetailPage', () => {
         [...driverPush, 'o1', 'driver'],
         [message, 'Order accepted', 'o1', 'customer'],
       ]);
+    });
+
+    it("promises busy mode's minutes more while it is on", async () => {
+      await create();
+      apis.getBusyMode.mockResolvedValueOnce({ minutes: 20, until: new Date(Date.now() + 600_000) });
+      modalResult = { role: 'selected', data: chose([page.dummyDriver()[0]], 15) };
+      const tapped = Date.now();
+      await click('Accept Order');
+      await backOnOrders();
+      const [[, accept]] = apis.updateOrder.mock.calls;
+      expect(apis.getBusyMode).toHaveBeenCalledWith(order().restId);
+      expect(accept.prepTime).toBe(35);
+      expect(Date.parse(accept.readyAt) - tapped).toBeGreaterThanOrEqual(35 * 60_000);
     });
 
     it('names the driver by its document id, whatever its own `uid` field says', async () => {

@@ -211,12 +211,16 @@ export class OrderDetailPage {
   /**
    * The driver is named by its document id: the order's `driverId` and `dId`. The back end marks
    * it busy once the acceptance is stored. The promised preparation time goes with the acceptance,
-   * in the same write.
+   * in the same write, with busy mode's minutes as stored right then (on any of the venue's devices).
    */
   async placeOrder(prepTime = this.settings.prepTime()): Promise<void> {
     const driver = this.drivers[0];
-    const accept = { driverId: driver.id, dId: driver.id, status: 'accepted', prepTime, readyAt: readyAtFor(prepTime, Date.now()) };
-    await this.writeStatus('accepted', () => this.api.updateOrder(this.id!, accept), () => {
+    const accept = async () => {
+      const busy = await this.api.getBusyMode(this.order()!.restId);
+      const minutes = prepTime + (busy?.minutes ?? 0);
+      await this.api.updateOrder(this.id!, { driverId: driver.id, dId: driver.id, status: 'accepted', prepTime: minutes, readyAt: readyAtFor(minutes, Date.now()) });
+    };
+    await this.writeStatus('accepted', accept, () => {
       this.notify('driver', driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
       if (this.settings.printOnAccept()) this.printOrder();
     });

@@ -13,6 +13,7 @@ import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { Person, personConverter } from './person-converter';
 import { VenueReview, reviewConverter } from './review-converter';
 import { VenueProfile, venueConverter } from './venue-converter';
+import { AutoAcceptSettings, VenueSettingsRepository } from './venue-settings.repository';
 import { errorText } from '../feedback/util.service';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
@@ -117,6 +118,7 @@ export class ApisService {
   private readonly firebase = inject(FirebaseService);
   private readonly storage = inject(StorageService);
   private readonly web = inject(WebRequestsService);
+  private readonly venueSettings = inject(VenueSettingsRepository);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);
@@ -318,6 +320,14 @@ export class ApisService {
   resumeOrders(uid: string): Promise<void> {
     return this.updateVenue({ uid, status: 'open' });
   }
+
+  /** The owner's auto-accept rules (off when none are stored), read by the server on every new order. */
+  getAutoAcceptSettings(uid: string) { return this.venueSettings.autoAcceptSettings(uid); }
+  saveAutoAcceptSettings(uid: string, settings: AutoAcceptSettings) { return this.venueSettings.saveAutoAcceptSettings(uid, settings); }
+  /** Busy mode as stored now (null: off); every acceptance promises its minutes more. */
+  getBusyMode(uid: string) { return this.venueSettings.busyMode(uid); }
+  startBusy(uid: string, minutes: number, until: Date) { return this.venueSettings.startBusy(uid, minutes, until); }
+  endBusy(uid: string) { return this.venueSettings.endBusy(uid); }
 
   async getVenueCategories(uid: string): Promise<Listed<Category>[]> {
     const { sdk, db } = await this.store();

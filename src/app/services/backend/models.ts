@@ -150,6 +150,8 @@ export interface Order {
   /** Minutes of preparation promised on accepting, and the moment that ends (ISO 8601). */
   prepTime?: number;
   readyAt?: string;
+  /** Set by the server alone when it accepted the order on the owner's rules (ISO 8601). */
+  autoAcceptedAt?: string;
 }
 
 /** A line is plain when it has no chosen option combinations. */

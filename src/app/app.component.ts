@@ -10,7 +10,7 @@ import { APP_ENVIRONMENT } from '../environments/app-environment';
 import type { OrderRinger } from './services/feedback/order-ringer';
 import { PushDevice } from './services/device/push-device';
 import { AppShell } from './services/device/app-shell';
-import { ALERT_SOUND, SoundPlayer } from './services/device/sound-player';
+import { ALERT_SOUND, CHIME_SOUND, SoundPlayer } from './services/device/sound-player';
 import { StorageService } from './services/device/storage.service';
 import { UtilService } from './services/feedback/util.service';
 
@@ -52,6 +52,7 @@ export class AppComponent {
     await this.platform.ready();
     setTimeout(() => this.registerPush().catch(() => undefined), 1000);
     void this.sound.preload(ALERT_SOUND, 'assets/alert.mp3');
+    void this.sound.preload(CHIME_SOUND, 'assets/chime.wav');
     this.push.onReceived(() => this.onNotification());
     this.push.setInFocusDisplaying(2);
     this.shell.onBackButton(() => this.onBackButton());

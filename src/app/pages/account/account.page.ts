@@ -11,6 +11,7 @@ import { pictureOr } from '../../services/backend/order-converter';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import type { VenueReview } from '../../services/backend/review-converter';
 import { UtilService } from '../../services/feedback/util.service';
+import { AutoAcceptComponent } from './auto-accept.component';
 import { OrderSettingsComponent } from './order-settings.component';
 
 /** What an older profile editor stored when its time picker gave nothing. */
@@ -26,7 +27,7 @@ interface Reviewer {
 /** The venue's face: header, menu links, reviews, gallery, and the way out. */
 @Component({
   selector: 'app-account',
-  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent],
+  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent, AutoAcceptComponent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -33,7 +33,7 @@ import { Printer } from '../../services/device/printer';
 import { screenWrite } from '../../services/screen/screen-write';
 import { UtilService } from '../../services/feedback/util.service';
 import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
-import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
+import { OrderSummary, SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from './order-print';
 
 /** Shown for a driver whose distance cannot be told. */
 const UNKNOWN_DISTANCE_KM = 10;
@@ -281,11 +281,9 @@ export class OrderDetailPage {
 
   printOrder(): void {
     const order = this.order();
-    const summary: OrderSummary = order
-      ? { ...order, id: this.id, restName: order.venue.name, userName: order.customer.fullname }
-      : { id: this.id };
+    const summary: OrderSummary = order ? summaryOf(order, this.id) : { id: this.id };
     const html = orderSummaryDocument(summary, this.orderString, this.getCurrency(), key => this.util.translate(key));
     // the print service reports nothing back to the owner, success or not
-    this.printer.print(html, { name: 'Mealmate Order Summary', duplex: false }).catch(() => undefined);
+    this.printer.print(html, SUMMARY_JOB).catch(() => undefined);
   }
 }

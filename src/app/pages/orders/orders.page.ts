@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,13 +19,17 @@ import { ConnectionService } from '../../services/backend/connection.service';
 import { LatestOnly } from '../../services/readers/latest-only';
 import { isPlainLine } from '../../services/backend/models';
 import { commaAfter, getDates } from '../../services/readers/order-format';
-import { ListedOrder, OrderEntry, pictureOr } from '../../services/backend/order-converter';
+import { ListedOrder, OrderEntry, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
+import { OrderSettings } from '../../services/device/order-settings';
+import { Printer } from '../../services/device/printer';
+import { SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from '../order-detail/order-print';
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/readers/order-timing';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { UtilService } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
+import { BusyModeComponent } from './busy-mode.component';
 import { PauseOrdersComponent } from './pause-orders.component';
 
 /** Waiting and preparation times are shown in whole minutes: a quarter-minute tick keeps them current. */
@@ -60,6 +64,7 @@ function waitingOrder(order: OrderEntry): WaitingOrder {
     PlaceholderRowsComponent,
     IonCard,
     PauseOrdersComponent,
+    BusyModeComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
@@ -73,6 +78,8 @@ export class OrdersPage {
   private readonly venues = inject(VenueCheck);
   protected readonly connection = inject(ConnectionService);
   private readonly ringer = inject(OrderRinger);
+  private readonly settings = inject(OrderSettings);
+  private readonly printer = inject(Printer);
   /** Now, for the waiting and preparation times on the cards. */
   readonly now = ticking(CLOCK_MS);
 
@@ -108,6 +115,12 @@ export class OrdersPage {
     onPageEntered(() => void this.enter(), () => this.connection.stopWatching());
     // the new orders ring, and are counted on the tab, from this live list
     effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
+    // the orders the server accepted chime instead, and print when the owner prints on accept
+    effect(() => {
+      const accepted = this.onGoingOrders().flatMap(order => (order.kind === 'order' && order.autoAcceptedAt ? [{ id: order.id, at: order.autoAcceptedAt }] : []));
+      const fresh = this.ringer.acceptedAutomatically(accepted);
+      if (untracked(this.settings.printOnAccept)) fresh.forEach(id => void this.printAccepted(id));
+    });
     inject(DestroyRef).onDestroy(() => this.ringer.reset());
   }
 
@@ -173,6 +186,8 @@ export class OrdersPage {
       // the live list tells on its own when the back end cannot be reached
     }
     if (!isLatest()) return;
+    // held from the start, so that an order the server takes does not ring first
+    this.api.getAutoAcceptSettings(this.uid).then(rules => this.ringer.autoAccept.set(rules.autoAccept), () => undefined);
     this.listen();
     if (!this.pastLoaded) void this.readPast(null);
   }
@@ -226,6 +241,18 @@ export class OrdersPage {
       this.somethingWentWrong();
     } finally {
       this.pastLoading = false;
+    }
+  }
+
+  /** The summary of an order the server accepted, printed as the order detail prints it; a failure is not reported. */
+  private async printAccepted(id: string): Promise<void> {
+    try {
+      const order = readOrderDetail(await this.api.getOrderById(id));
+      const symbol = this.getCurrency();
+      const html = orderSummaryDocument(summaryOf(order, id), itemFragments(order.lines, symbol), symbol, key => this.util.translate(key));
+      await this.printer.print(html, SUMMARY_JOB);
+    } catch {
+      // as a print from the order detail: nothing is reported
     }
   }
 

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceNotifier } from '../device/device-notifier';
-import { OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer';
+import { AUTO_ACCEPT_WAIT_MS, CHIME_WITHIN_MS, OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer';
 import { OrderSettings } from '../device/order-settings';
-import { ALERT_SOUND, SoundPlayer } from '../device/sound-player';
+import { ALERT_SOUND, CHIME_SOUND, SoundPlayer } from '../device/sound-player';
 import { UtilService } from './util.service';
 
 const START = Date.UTC(2026, 4, 2, 12, 0);
@@ -128,5 +128,36 @@ describe('OrderRinger', () => {
     ringer.opened('a');
     minutes(5);
     expect(notify).toHaveBeenCalledExactlyOnceWith('An order has waited 5 min', 'b');
+  });
+
+  describe('with auto-accept on', () => {
+    beforeEach(() => ringer.autoAccept.set(true));
+
+    it('gives the server time to decide: an order it accepted meanwhile, or a push of it, never rings', () => {
+      ringer.ring();
+      ringer.update([order('a')]);
+      vi.advanceTimersByTime(1_500);
+      ringer.update([]);
+      vi.advanceTimersByTime(AUTO_ACCEPT_WAIT_MS);
+      expect(rings()).toBe(0);
+    });
+
+    it('rings once the wait is over for an order the server left to the owner, and repeats as usual', () => {
+      ringer.update([order('a')]);
+      vi.advanceTimersByTime(AUTO_ACCEPT_WAIT_MS - 1);
+      expect(rings()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(sound.play.mock.calls).toEqual([[ALERT_SOUND, 1]]);
+      vi.advanceTimersByTime(REPEAT_MS);
+      expect(rings()).toBe(2);
+    });
+
+    it('chimes once for orders the server has just accepted, not for those it accepted long ago', () => {
+      const now = new Date(Date.now()).toISOString();
+      const earlier = new Date(Date.now() - CHIME_WITHIN_MS).toISOString();
+      expect(ringer.acceptedAutomatically([{ id: 'a', at: now }, { id: 'b', at: now }, { id: 'old', at: earlier }])).toEqual(['a', 'b']);
+      expect(ringer.acceptedAutomatically([{ id: 'a', at: now }, { id: 'b', at: now }])).toEqual([]);
+      expect(sound.play.mock.calls).toEqual([[CHIME_SOUND, 1]]);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DeviceNotifier } from '../device/device-notifier';
 import { OrderSettings } from '../device/order-settings';
-import { ALERT_SOUND, SoundPlayer } from '../device/sound-player';
+import { ALERT_SOUND, CHIME_SOUND, SoundPlayer } from '../device/sound-player';
 import { UtilService } from './util.service';
 
 /** Arrivals (and pushes) this close to the last ring are one burst: they ring once. */
@@ -10,6 +10,10 @@ export const BURST_MS = 5_000;
 export const REPEAT_MS = 25_000;
 /** An order unopened this long raises a device notification. */
 export const ESCALATE_AFTER_MS = 5 * 60_000;
+/** With auto-accept on, a new order waits this long for the server's decision (taken within 2 s) before it rings. */
+export const AUTO_ACCEPT_WAIT_MS = 4_000;
+/** An order the server accepted this recently chimes when the list first shows it. */
+export const CHIME_WITHIN_MS = 2 * 60_000;
 
 /**
  * When the order was placed, or null when its time cannot be read. Read without the date library:
@@ -42,6 +46,8 @@ export class OrderRinger {
 
   /** The venue's "created" orders, opened or not. */
   readonly pendingCount = signal(0);
+  /** The owner's auto-accept is on: new orders ring only once the server has left them to the owner. */
+  readonly autoAccept = signal(false);
 
   /** Every "created" order met so far, so that only new ones ring. */
   private readonly known = new Set<string>();
@@ -52,6 +58,8 @@ export class OrderRinger {
   private lastRingAt = -Infinity;
   private repeatTimer?: ReturnType<typeof setTimeout>;
   private escalateTimer?: ReturnType<typeof setTimeout>;
+  private holdTimer?: ReturnType<typeof setTimeout>;
+  private readonly chimed = new Set<string>();
 
   /** The venue's "created" orders as the live list holds them now. */
   update(created: readonly WaitingOrder[]): void {
@@ -79,8 +87,35 @@ export class OrderRinger {
     this.settle(unopened);
   }
 
-  /** One ring, unless one has just rung: a push and the order's arrival in the list are one burst. */
+  /**
+   * One ring, unless one has just rung: a push and the order's arrival in the list are one burst.
+   * With auto-accept on it waits for the server's decision first, and rings only if some new
+   * order is still unopened by then.
+   */
   ring(): void {
+    if (!this.autoAccept()) {
+      this.ringNow();
+    } else {
+      this.holdTimer ??= setTimeout(() => {
+        this.holdTimer = undefined;
+        if (this.unopened.size) this.ringNow();
+      }, AUTO_ACCEPT_WAIT_MS);
+    }
+  }
+
+  /**
+   * The orders the server accepted (`autoAcceptedAt`), as the live list holds them: one short chime
+   * for those accepted just now that it has not chimed for; answers their ids.
+   */
+  acceptedAutomatically(orders: readonly { id: string; at: string }[]): string[] {
+    const now = Date.now();
+    const fresh = orders.filter(({ id, at }) => !this.chimed.has(id) && now - Date.parse(at) < CHIME_WITHIN_MS).map(({ id }) => id);
+    fresh.forEach(id => this.chimed.add(id));
+    if (fresh.length) void this.sound.play(CHIME_SOUND, 1);
+    return fresh;
+  }
+
+  private ringNow(): void {
     const now = Date.now();
     if (now - this.lastRingAt < BURST_MS) return;
     this.lastRingAt = now;
@@ -93,6 +128,10 @@ export class OrderRinger {
     this.known.clear();
     this.openedHere.clear();
     this.escalated.clear();
+    this.chimed.clear();
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    this.autoAccept.set(false);
     this.pendingCount.set(0);
     this.settle(new Map());
   }
@@ -121,7 +160,7 @@ export class OrderRinger {
     if (!this.unopened.size) return;
     this.repeatTimer = setTimeout(() => {
       this.repeatTimer = undefined;
-      if (this.settings.ringUntilOpened()) this.ring();
+      if (this.settings.ringUntilOpened()) this.ringNow();
       else this.scheduleRepeat();
     }, REPEAT_MS);
   }

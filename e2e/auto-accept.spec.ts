@@ -1,11 +1,25 @@
 // The owner lets the server accept new orders: on its rules, within seconds, with the nearest
 // free driver and busy mode's minutes; an order the rules do not take rings as before.
 import type { Page } from '@playwright/test';
-import { CUSTOMER, DRIVER_FREE, FOODS, ONESIGNAL_APP_ID, OWNER, VENUE, expect, getDocument, notifications, placeOrder, signInAsOwner, test, updateDocument } from './support';
+import { CUSTOMER, DRIVER_FREE, FOODS, ONESIGNAL_APP_ID, ORDERS, OWNER, VENUE, expect, getDocument, notifications, placeOrder, signInAsOwner, test, updateDocument } from './support';
 
 test.beforeEach(async ({ demo: _fresh }) => {});
 
 const MINUTE_MS = 60_000;
+
+/** How often the page started the alert and the chime. */
+function recordSounds() {
+  const record = { rings: 0, chimes: 0 };
+  (window as unknown as { sounds: typeof record }).sounds = record;
+  const { play } = HTMLMediaElement.prototype;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this.src.endsWith('/assets/alert.mp3')) record.rings++;
+    if (this.src.endsWith('/assets/chime.wav')) record.chimes++;
+    return play.call(this);
+  };
+}
+
+const sounds = (page: Page) => page.evaluate(() => (window as unknown as { sounds: { rings: number; chimes: number } }).sounds);
 
 const segment = (page: Page, name: string) => page.locator('ion-segment-button').filter({ hasText: name });
 
@@ -26,9 +40,13 @@ async function accepted(orderId: string) {
 }
 
 test('an order the rules take is accepted by the server with the nearest free driver; busy +20 promises 20 min more; one above the amount rings', async ({ page }) => {
+  // the demo's new orders were opened before: only the orders of this journey could ring
+  for (const id of ORDERS.created) await updateDocument(`orders/${id}`, { seenAt: new Date().toISOString() });
+  await page.addInitScript(recordSounds);
   await signInAsOwner(page);
   await turnOnAutoAccept(page);
   await page.goto('/tabs/tab1');
+  await expect(page.locator('ion-card').filter({ hasText: ORDERS.created[0] })).toBeVisible();
 
   const { orderId } = await placeOrder();
   const first = await accepted(orderId);
@@ -41,6 +59,9 @@ test('an order the rules take is accepted by the server with the nearest free dr
   await segment(page, 'Ongoing Order').click();
   const card = page.locator('ion-card').filter({ hasText: orderId });
   await expect(card.getByText('Accepted automatically')).toBeVisible();
+  // a short chime instead of the ringing, the push's ring included
+  await expect.poll(async () => (await sounds(page)).chimes).toBe(1);
+  expect((await sounds(page)).rings).toBe(0);
 
   const message = `Your Order is accepted By ${VENUE.name}`;
   await expect
@@ -69,6 +90,8 @@ test('an order the rules take is accepted by the server with the nearest free dr
   expect((await getDocument(`orders/${big.orderId}`))?.status).toBe('created');
   await segment(page, 'New Order').click();
   await expect(page.locator('ion-card').filter({ hasText: big.orderId })).toBeVisible();
+  await expect.poll(async () => (await sounds(page)).rings).toBe(1);
+  expect((await sounds(page)).chimes).toBe(2);
 
   await page.getByRole('status').filter({ hasText: 'Busy until' }).getByRole('button', { name: 'End now' }).click();
   await expect(page.getByRole('button', { name: 'Busy mode' })).toBeVisible();

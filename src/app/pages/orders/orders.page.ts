@@ -186,8 +186,9 @@ export class OrdersPage {
       // the live list tells on its own when the back end cannot be reached
     }
     if (!isLatest()) return;
-    // held from the start, so that an order the server takes does not ring first
-    this.api.getAutoAcceptSettings(this.uid).then(rules => this.ringer.autoAccept.set(rules.autoAccept), () => undefined);
+    // known before the first answer, so that an order the server is taking does not ring first
+    await this.api.getAutoAcceptSettings(this.uid).then(rules => this.ringer.autoAccept.set(rules.autoAccept), () => undefined);
+    if (!isLatest()) return;
     this.listen();
     if (!this.pastLoaded) void this.readPast(null);
   }

@@ -161,6 +161,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(log).toEqual([
       'preload audio assets/alert.mp3',
+      'preload chime assets/chime.wav',
       'onReceived',
       'display mode 2',
       'back button',

@@ -1,4 +1,4 @@
-import { type DocumentData, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { type DocumentData, type DocumentSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { Refusal } from './caller.js';
 import { busyMinutes, clockIn, declined, readRules, type Declined } from './auto-accept-rules.js';
 import { driverDistanceKm, venuePosition } from './driver-distance.js';
@@ -23,24 +23,29 @@ export interface AutoAcceptSetup {
 /** What the server did with a new order: accepted it with a driver, or why it left it "created". */
 export type AutoAccepted = { driverId: string; prepTime: number } | { left: Exclude<Declined, null> | 'no free driver' | 'not new' | 'stale' };
 
-/** The nearest driver by the driver choice's distance that is not busy and has a position. */
-function nearestFreeDriver(drivers: QueryDocumentSnapshot[], venue: { lat: number; lng: number }): QueryDocumentSnapshot | null {
-  let nearest: { driver: QueryDocumentSnapshot; km: number } | null = null;
+/** The free drivers (not busy, with a position) nearest first, by the driver choice's distance. */
+function freeDriversByDistance(drivers: QueryDocumentSnapshot[], venue: { lat: number; lng: number }): QueryDocumentSnapshot[] {
+  const ranked: { driver: QueryDocumentSnapshot; km: number }[] = [];
   for (const driver of drivers) {
     const data = driver.data();
     // As the driver choice lists them: the account's `uid` names the document.
     if (data['uid'] !== driver.id || data['current'] === 'busy') continue;
     const km = driverDistanceKm(venue, data);
-    if (km !== null && (!nearest || km < nearest.km)) nearest = { driver, km };
+    if (km !== null) ranked.push({ driver, km });
   }
-  return nearest?.driver ?? null;
+  return ranked.sort((a, b) => a.km - b.km).map(({ driver }) => driver);
+}
+
+/** Whether a driver account, as read now, may still be given an order. */
+function stillFree(driver: DocumentSnapshot): boolean {
+  return driver.get('type') === 'delivery' && driver.get('current') !== 'busy';
 }
 
 /**
  * Accepts a new order as its venue's owner would, when the owner's rules take it: the nearest
  * free driver (`driverId`, `dId`), `status` "accepted", the promised `prepTime` (plus busy mode's
  * minutes) and `readyAt`, and `autoAcceptedAt`, in one transaction that first checks the order is
- * still "created" and the driver still free, and marks the driver busy. Then the owner's two
+ * still "created" and the driver still free (else the next nearest), and marks the driver busy. Then the owner's two
  * pushes, from the server. Anything that does not match leaves the order "created": it rings.
  */
 export async function acceptAutomatically(db: Firestore, orderId: string, createdAt: string, setup: AutoAcceptSetup): Promise<AutoAccepted> {
@@ -58,11 +63,19 @@ export async function acceptAutomatically(db: Firestore, orderId: string, create
   const position = venuePosition(venue);
   if (!position) return { left: 'no free driver' };
 
+  // Ranked outside the transaction, so that it locks only the order and the drivers it reads again.
+  const candidates = freeDriversByDistance((await db.collection('users').where('type', '==', 'delivery').get()).docs, position);
   const accepted = await db.runTransaction(async transaction => {
     const stored = await transaction.get(orderRef);
     if (stored.get('status') !== 'created') return null;
-    const drivers = await transaction.get(db.collection('users').where('type', '==', 'delivery'));
-    const driver = nearestFreeDriver(drivers.docs, position);
+    let driver: DocumentSnapshot | null = null;
+    for (const candidate of candidates) {
+      const fresh = await transaction.get(candidate.ref);
+      if (stillFree(fresh)) {
+        driver = fresh;
+        break;
+      }
+    }
     if (!driver) return { driver: null };
     const at = now();
     const prepTime = rules.prepTime + busyMinutes(venue, at);
@@ -76,7 +89,7 @@ export async function acceptAutomatically(db: Firestore, orderId: string, create
     });
     // In the same transaction, so that two orders at once never take the same driver.
     transaction.update(driver.ref, { current: 'busy' });
-    return { driver: driver.data(), driverId: driver.id, prepTime };
+    return { driver: driver.data() ?? {}, driverId: driver.id, prepTime };
   });
   if (!accepted) return { left: 'not new' };
   if (!accepted.driver) return { left: 'no free driver' };

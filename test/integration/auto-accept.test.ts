@@ -200,6 +200,18 @@ describe('auto-accept', () => {
     expect(await getDocument(`orders/${id}`)).toEqual(stored);
   });
 
+  it('gives two orders accepted at once two drivers, the nearest free one each', async () => {
+    await setDocuments([[`venueSettings/${VENUE}`, { ...RULES, autoAccept: false }]]);
+    const [a, b] = [await place(), await place()];
+    await decided(b);
+    await setDocuments([[`venueSettings/${VENUE}`, RULES]]);
+    const setup = { timeZone: STATS_TIME_ZONE, appId: ONESIGNAL_APP_ID, send: async () => undefined };
+    const now = new Date().toISOString();
+    await Promise.all([acceptAutomatically(admin.db, a, now, setup), acceptAutomatically(admin.db, b, now, setup)]);
+    const drivers = [(await getDocument(`orders/${a}`))?.driverId, (await getDocument(`orders/${b}`))?.driverId];
+    expect(drivers.sort()).toEqual(['far', 'near']);
+  });
+
   it('leaves an order whose creation was long ago (a late retry) to the owner', async () => {
     await setDocuments([[`venueSettings/${VENUE}`, { ...RULES, autoAccept: false }]]);
     const id = await place();

@@ -45,8 +45,9 @@ function stillFree(driver: DocumentSnapshot): boolean {
  * Accepts a new order as its venue's owner would, when the owner's rules take it: the nearest
  * free driver (`driverId`, `dId`), `status` "accepted", the promised `prepTime` (plus busy mode's
  * minutes) and `readyAt`, and `autoAcceptedAt`, in one transaction that first checks the order is
- * still "created" and the driver still free (else the next nearest), and marks the driver busy. Then the owner's two
- * pushes, from the server. Anything that does not match leaves the order "created": it rings.
+ * still "created" and the driver still free (else it takes the next nearest), and marks the driver
+ * busy. Then the owner's two pushes, from the server. Anything that does not match leaves the
+ * order "created": it rings.
  */
 export async function acceptAutomatically(db: Firestore, orderId: string, createdAt: string, setup: AutoAcceptSetup): Promise<AutoAccepted> {
   const now = setup.now ?? (() => new Date());

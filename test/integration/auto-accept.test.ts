@@ -35,7 +35,8 @@ let acceptAutomatically: (db: unknown, id: string, createdAt: string, setup: unk
 beforeAll(async () => {
   const { initializeApp, deleteApp } = fromFunctions('firebase-admin/app');
   const { getFirestore } = fromFunctions('firebase-admin/firestore');
-  const app = initializeApp({ projectId: PROJECT_ID }, `auto-accept-${process.pid}`);
+  // The default app, as in the functions: the push relay's builder reads through it.
+  const app = initializeApp({ projectId: PROJECT_ID });
   const db = getFirestore(app);
   db.settings({ host: `${HOST}:${PORTS.firestore}`, ssl: false });
   admin = { db, close: () => deleteApp(app) };

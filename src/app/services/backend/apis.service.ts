@@ -118,7 +118,7 @@ export class ApisService {
   private readonly firebase = inject(FirebaseService);
   private readonly storage = inject(StorageService);
   private readonly web = inject(WebRequestsService);
-  private readonly venueSettings = inject(VenueSettingsRepository);
+  private readonly venueSettings = new VenueSettingsRepository(this.firebase);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { FirebaseService } from './firebase.service';
+import type { FirebaseService } from './firebase.service';
 import { withinWriteBound } from './write-bound';
 
 /** The languages the app's pushes are sent in; the server sends its pushes in the one stored. */
@@ -49,10 +48,12 @@ export function readBusyMode(data: Record<string, unknown> | undefined, now: Dat
   return { minutes, until };
 }
 
-/** The owner's auto-accept rules and busy mode (on the venue document, where the customer app may read it). */
-@Injectable({ providedIn: 'root' })
+/**
+ * The owner's auto-accept rules and busy mode (on the venue document, where the customer app may
+ * read it), over ApisService's Firebase connection.
+ */
 export class VenueSettingsRepository {
-  private readonly firebase = inject(FirebaseService);
+  constructor(private readonly firebase: FirebaseService) {}
 
   private async store() {
     const [sdk, db] = await Promise.all([import('firebase/firestore'), this.firebase.firestore()]);

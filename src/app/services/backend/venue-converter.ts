@@ -28,6 +28,8 @@ export interface VenueProfile {
   status: string;
   /** While paused: when the server opens the venue again (ISO 8601); null when not paused. */
   pausedUntil: string | null;
+  /** The IANA time zone its figures go by, as the owner's phone last saved it; empty when none. */
+  timeZone: string;
   email: string;
   phone: NumberOrText | '';
   /** The payment provider's customer and bank account ids; empty until registered. */
@@ -61,6 +63,7 @@ export function readVenue(id: string, data: Record<string, unknown>): VenueProfi
     closeTime: text(data['closeTime']),
     status: text(data['status']),
     pausedUntil: typeof data['pausedUntil'] === 'string' ? data['pausedUntil'] : null,
+    timeZone: text(data['timeZone']),
     email: text(data['email']),
     phone: numberOrText(data['phone']),
     cid: text(data['cid']),

@@ -47,6 +47,7 @@ const ADDED_KEYS = [
   'Delete group', 'Edit item', 'Delete item', 'Choose Status',
   'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
   'Print on accept', 'Order settings',
+  'The orders could not be read from the server: no file was made',
   'Auto-accept orders', 'Only within opening hours', 'Only orders up to', 'Any amount', 'Promised preparation time',
   'Orders the rules do not take, or without a free driver, ring as usual.', 'Type an amount, or leave it empty for any amount',
   'Accepted automatically', 'Busy mode', 'Busy: +10 min', 'Busy: +20 min', 'Busy: +30 min', 'For how long?', 'Busy until', 'End now',

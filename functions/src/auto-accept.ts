@@ -4,6 +4,7 @@ import { busyMinutes, clockIn, declined, readRules, type Declined } from './auto
 import { driverDistanceKm, venuePosition } from './driver-distance.js';
 import { buildPush } from './push-relay.js';
 import { PUSH_TEXTS } from './push-texts.js';
+import { zoneOr } from './zoned-calendar.js';
 
 const MINUTE_MS = 60_000;
 /** A new order older than this (a retried event) is left to the owner: it has rung long since. */
@@ -13,7 +14,7 @@ const FRESH_MS = 10 * MINUTE_MS;
 export type SendPush = (body: Record<string, unknown>) => Promise<unknown>;
 
 export interface AutoAcceptSetup {
-  /** The venues' time zone, for the opening hours. */
+  /** The zone of the opening hours of a venue that keeps no `timeZone` of its own. */
   timeZone: string;
   appId: string;
   send: SendPush;
@@ -28,8 +29,9 @@ function freeDriversByDistance(drivers: QueryDocumentSnapshot[], venue: { lat: n
   const ranked: { driver: QueryDocumentSnapshot; km: number }[] = [];
   for (const driver of drivers) {
     const data = driver.data();
-    // As the driver choice lists them: the account's `uid` names the document.
-    if (data['uid'] !== driver.id || data['current'] === 'busy') continue;
+    // As the driver choice lists them: keyed by the document id; one whose `uid` names another account is left out.
+    const uid = typeof data['uid'] === 'string' ? data['uid'] : '';
+    if ((uid !== '' && uid !== driver.id) || data['current'] === 'busy') continue;
     const km = driverDistanceKm(venue, data);
     if (km !== null) ranked.push({ driver, km });
   }
@@ -59,7 +61,7 @@ export async function acceptAutomatically(db: Firestore, orderId: string, create
   const [settings, venueSnap] = await Promise.all([db.doc(`venueSettings/${venueId}`).get(), db.doc(`venue/${venueId}`).get()]);
   const rules = readRules(settings.data());
   const venue = venueSnap.data() ?? {};
-  const why = declined(rules, venue, order, clockIn(setup.timeZone, now()));
+  const why = declined(rules, venue, order, clockIn(zoneOr(venue['timeZone'], setup.timeZone), now()));
   if (why || !rules) return { left: why ?? 'off' };
   const position = venuePosition(venue);
   if (!position) return { left: 'no free driver' };

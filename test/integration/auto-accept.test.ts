@@ -89,6 +89,11 @@ async function decided(id: string) {
   return (await getDocument(`orders/${id}`))!;
 }
 
+async function accepted(id: string) {
+  await expect.poll(async () => (await getDocument(`orders/${id}`))?.status, { timeout: 15000 }).toBe('accepted');
+  return (await getDocument(`orders/${id}`))!;
+}
+
 /** "HH:mm" `minutes` from now on the venues' clock. */
 const clockAhead = (minutes: number) =>
   new Intl.DateTimeFormat('en-GB', { timeZone: STATS_TIME_ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(Date.now() + minutes * MINUTE));
@@ -149,6 +154,7 @@ describe('auto-accept', () => {
     ['the order is above the amount', { settings: { ...RULES, maxTotal: 249.99 } }],
     ['the amount cannot be read', { settings: { ...RULES, maxTotal: 1000 }, order: { grandTotal: 'lots' } }],
     ['it comes out of hours', { settings: { ...RULES, onlyInHours: true }, venue: { openTime: clockAhead(60), closeTime: clockAhead(120) } }],
+    ['it comes out of hours on the venue’s own clock', { settings: { ...RULES, onlyInHours: true }, venue: { openTime: clockAhead(-60), closeTime: clockAhead(60), timeZone: 'Pacific/Kiritimati' } }],
     ['the hours cannot be read', { settings: { ...RULES, onlyInHours: true }, venue: { openTime: 'Invalid date' } }],
     ['the venue is closed', { venue: { status: 'close' } }],
     ['the venue has no position', { venue: { lat: '' } }],
@@ -170,6 +176,12 @@ describe('auto-accept', () => {
     ]);
     const id = await place({ grandTotal: '250.00' });
     await expect.poll(async () => (await getDocument(`orders/${id}`))?.status, { timeout: 15000 }).toBe('accepted');
+  });
+
+  it('takes a driver whose account keeps no `uid`, by its document id', async () => {
+    await setDocuments([['users/nameless', { type: 'delivery', lat: 19.08, lng: 72.8777, current: 'active' }]]);
+    const id = await place();
+    expect((await accepted(id)).driverId).toBe('nameless');
   });
 
   it('accepts once when the event is replayed, raced by itself and by the owner accepting by hand', async () => {

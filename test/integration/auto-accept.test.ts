@@ -45,7 +45,16 @@ beforeAll(async () => {
   await createAccount({ uid: VENUE, email: 'venuea@auto.test', password: PASSWORD });
 });
 
-afterAll(() => admin.close());
+afterAll(async () => {
+  // The trigger's work on this file's orders (acceptances, their stamps, busy marks) ends here, not
+  // in the next file's: each round of it is queued before the next sentinel, and done once it is stamped.
+  for (let round = 0; round < 3; round++) {
+    const sentinel = `drain${round}`;
+    await setDocuments([[`orders/${sentinel}`, order({ restId: 'nobody' })]]);
+    for (let wait = 0; wait < 300 && (await getDocument(`orders/${sentinel}`))?.placedAt === undefined; wait++) await new Promise(done => setTimeout(done, 50));
+  }
+  await admin.close();
+});
 
 beforeEach(async () => {
   await resetFirestore();

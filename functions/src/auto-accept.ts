@@ -51,18 +51,19 @@ function stillFree(driver: DocumentSnapshot): boolean {
  * busy. Then the owner's two pushes, from the server. Anything that does not match leaves the
  * order "created": it rings.
  */
-export async function acceptAutomatically(db: Firestore, orderId: string, createdAt: string, setup: AutoAcceptSetup): Promise<AutoAccepted> {
+export async function acceptAutomatically(db: Firestore, orderId: string, venueId: unknown, createdAt: string, setup: AutoAcceptSetup): Promise<AutoAccepted> {
   const now = setup.now ?? (() => new Date());
   if (now().getTime() - Date.parse(createdAt) > FRESH_MS) return { left: 'stale' };
+  if (typeof venueId !== 'string' || venueId === '' || venueId.includes('/')) return { left: 'not new' };
+  // The rules first, alone: most venues keep auto-accept off, and the trigger runs on every new order.
+  const rules = readRules((await db.doc(`venueSettings/${venueId}`).get()).data());
+  if (!rules) return { left: 'off' };
   const orderRef = db.doc(`orders/${orderId}`);
-  const order = (await orderRef.get()).data();
-  const venueId = order?.['restId'];
-  if (!order || order['status'] !== 'created' || typeof venueId !== 'string' || venueId === '' || venueId.includes('/')) return { left: 'not new' };
-  const [settings, venueSnap] = await Promise.all([db.doc(`venueSettings/${venueId}`).get(), db.doc(`venue/${venueId}`).get()]);
-  const rules = readRules(settings.data());
+  const [order, venueSnap] = await Promise.all([orderRef.get().then(snap => snap.data()), db.doc(`venue/${venueId}`).get()]);
+  if (!order || order['status'] !== 'created' || order['restId'] !== venueId) return { left: 'not new' };
   const venue = venueSnap.data() ?? {};
   const why = declined(rules, venue, order, clockIn(zoneOr(venue['timeZone'], setup.timeZone), now()));
-  if (why || !rules) return { left: why ?? 'off' };
+  if (why) return { left: why };
   const position = venuePosition(venue);
   if (!position) return { left: 'no free driver' };
 

@@ -151,7 +151,7 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
     stampPlacedAt(event.data?.after),
     keepOrderParties(id, event.data?.before.data()),
     settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
-    created ? acceptAutomatically(getFirestore(), id, event.time, autoAccept) : null,
+    created ? acceptAutomatically(getFirestore(), id, event.data?.after.get('restId'), event.time, autoAccept) : null,
   ]);
   const failed = parts.find(part => part.status === 'rejected');
   if (failed) throw failed.reason;

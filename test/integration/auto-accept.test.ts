@@ -30,7 +30,7 @@ const VENUE_DOC = { uid: VENUE, name: 'Crumbs', lat: '19.0760', lng: '72.8777', 
 // Functions built by the stack (functions/lib), run here against the same emulator as the admin.
 const fromFunctions = createRequire(`${paths.ROOT}functions/package.json`);
 let admin: { db: import('firebase-admin/firestore').Firestore; close: () => Promise<void> };
-let acceptAutomatically: (db: unknown, id: string, createdAt: string, setup: unknown) => Promise<Record<string, unknown>>;
+let acceptAutomatically: (db: unknown, id: string, venue: string, createdAt: string, setup: unknown) => Promise<Record<string, unknown>>;
 
 beforeAll(async () => {
   const { initializeApp, deleteApp } = fromFunctions('firebase-admin/app');
@@ -204,7 +204,7 @@ describe('auto-accept', () => {
     const owner = await signedInAs('venuea@auto.test', PASSWORD);
     const byHand = owner.updateDocument(`orders/${id}`, { status: 'accepted', driverId: 'far', dId: ref('users/far') }).then(() => 'owner', () => 'refused');
     const now = new Date().toISOString();
-    const outcomes = await Promise.all([acceptAutomatically(admin.db, id, now, setup), acceptAutomatically(admin.db, id, now, setup), byHand]);
+    const outcomes = await Promise.all([acceptAutomatically(admin.db, id, VENUE, now, setup), acceptAutomatically(admin.db, id, VENUE, now, setup), byHand]);
 
     const stored = (await getDocument(`orders/${id}`))!;
     const serverTook = outcomes.filter(o => typeof o === 'object' && 'driverId' in o);
@@ -218,7 +218,7 @@ describe('auto-accept', () => {
       expect(sent).toHaveLength(2);
     }
     // a replay later changes nothing
-    expect(await acceptAutomatically(admin.db, id, now, setup)).toEqual({ left: 'not new' });
+    expect(await acceptAutomatically(admin.db, id, VENUE, now, setup)).toEqual({ left: 'not new' });
     expect(await getDocument(`orders/${id}`)).toEqual(stored);
   });
 
@@ -229,7 +229,7 @@ describe('auto-accept', () => {
     await setDocuments([[`venueSettings/${VENUE}`, RULES]]);
     const setup = { timeZone: STATS_TIME_ZONE, appId: ONESIGNAL_APP_ID, send: async () => undefined };
     const now = new Date().toISOString();
-    await Promise.all([acceptAutomatically(admin.db, a, now, setup), acceptAutomatically(admin.db, b, now, setup)]);
+    await Promise.all([acceptAutomatically(admin.db, a, VENUE, now, setup), acceptAutomatically(admin.db, b, VENUE, now, setup)]);
     const drivers = [(await getDocument(`orders/${a}`))?.driverId, (await getDocument(`orders/${b}`))?.driverId];
     expect(drivers.sort()).toEqual(['far', 'near']);
   });
@@ -240,7 +240,7 @@ describe('auto-accept', () => {
     await decided(id);
     await setDocuments([[`venueSettings/${VENUE}`, RULES]]);
     const setup = { timeZone: STATS_TIME_ZONE, appId: ONESIGNAL_APP_ID, send: async () => undefined };
-    expect(await acceptAutomatically(admin.db, id, new Date(Date.now() - 11 * MINUTE).toISOString(), setup)).toEqual({ left: 'stale' });
+    expect(await acceptAutomatically(admin.db, id, VENUE, new Date(Date.now() - 11 * MINUTE).toISOString(), setup)).toEqual({ left: 'stale' });
   });
 });
 

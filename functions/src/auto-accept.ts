@@ -4,7 +4,7 @@ import { busyMinutes, clockIn, declined, readRules, type Declined } from './auto
 import { driverDistanceKm, venuePosition } from './driver-distance.js';
 import { buildPush } from './push-relay.js';
 import { PUSH_TEXTS } from './push-texts.js';
-import { zoneOr } from './zoned-calendar.js';
+import { zoneOr } from '#common/zoned-calendar.js';
 
 const MINUTE_MS = 60_000;
 /** A new order older than this (a retried event) is left to the owner: it has rung long since. */

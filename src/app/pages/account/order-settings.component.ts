@@ -7,7 +7,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OrderSettings, PREP_TIMES } from '../../services/device/order-settings';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 
 /** How this device treats new orders: ringing, printing and the usual preparation time. */
 @Component({
@@ -49,6 +49,6 @@ export class OrderSettingsComponent {
 
   /** The choice applies for this run either way; the owner learns when the device could not keep it. */
   protected keep(saving: Promise<void>): void {
-    saving.catch(() => void this.util.errorToast(this.util.translate('Something went wrong')));
+    saving.catch(() => void somethingWentWrong(this.util));
   }
 }

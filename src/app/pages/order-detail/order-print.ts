@@ -1,4 +1,4 @@
-import { ItemLine, NumberOrText, isPlainLine } from '../../services/backend/models';
+import { ItemLine, NumberOrText, isPlainLine } from '../../../../common/order-vocabulary';
 import type { OrderDetail } from '../../services/backend/order-converter';
 import { escapeHtml } from '../../services/device/printer';
 

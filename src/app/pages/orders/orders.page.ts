@@ -17,7 +17,7 @@ import { ApisService, LiveList, PageCursor } from '../../services/backend/apis.s
 import { ticking } from '../../services/screen/clock';
 import { ConnectionService } from '../../services/backend/connection.service';
 import { LatestOnly } from '../../services/readers/latest-only';
-import { isPlainLine } from '../../services/backend/models';
+import { isPlainLine } from '../../../../common/order-vocabulary';
 import { commaAfter, getDates } from '../../services/readers/order-format';
 import { ListedOrder, OrderEntry, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
 import { OrderSettings } from '../../services/device/order-settings';
@@ -26,7 +26,7 @@ import { SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from '../
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/readers/order-timing';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
 import { BusyModeComponent } from './busy-mode.component';
@@ -204,7 +204,7 @@ export class OrdersPage {
         this.live = undefined;
         this.connection.liveQueryFailed();
         this.dummy.set(0);
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       },
     });
   }
@@ -215,7 +215,7 @@ export class OrdersPage {
     if (list.fromCache && !list.items.length) {
       if (this.dummy()) {
         this.dummy.set(0);
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       }
       return;
     }
@@ -253,7 +253,7 @@ export class OrdersPage {
       this.pastLoaded = true;
     } catch {
       if (again) this.pastMissed = true;
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     } finally {
       this.pastLoading = false;
     }
@@ -269,9 +269,5 @@ export class OrdersPage {
     } catch {
       // as a print from the order detail: nothing is reported
     }
-  }
-
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
   }
 }

@@ -1,4 +1,4 @@
-import type { FirebaseService } from './firebase.service';
+import type { FirestoreAccess } from './firestore-access';
 import { withinWriteBound } from './write-bound';
 
 /** The languages the app's pushes are sent in; the server sends its pushes in the one stored. */
@@ -50,14 +50,13 @@ export function readBusyMode(data: Record<string, unknown> | undefined, now: Dat
 
 /**
  * The owner's auto-accept rules and busy mode (on the venue document, where the customer app may
- * read it), over ApisService's Firebase connection.
+ * read it), over the Firestore access the repositories share.
  */
 export class VenueSettingsRepository {
-  constructor(private readonly firebase: FirebaseService) {}
+  constructor(private readonly access: FirestoreAccess) {}
 
-  private async store() {
-    const [sdk, db] = await Promise.all([import('firebase/firestore'), this.firebase.firestore()]);
-    return { sdk, db };
+  private store() {
+    return this.access.store();
   }
 
   async autoAcceptSettings(uid: string): Promise<AutoAcceptSettings> {

@@ -9,7 +9,7 @@ export const BURST_MS = 5_000;
 /** While a new order is unopened the alert comes back this often. */
 export const REPEAT_MS = 25_000;
 /** An order unopened this long raises a device notification. */
-export const ESCALATE_AFTER_MS = 5 * 60_000;
+const ESCALATE_AFTER_MS = 5 * 60_000;
 /** With auto-accept on, a new order waits this long for the server's decision (taken within 2 s) before it rings. */
 export const AUTO_ACCEPT_WAIT_MS = 4_000;
 /** An order the server accepted this recently chimes when the list first shows it. */

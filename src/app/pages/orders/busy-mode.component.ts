@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { BUSY_MINUTES, BusyMode } from '../../services/backend/venue-settings.repository';
 import { PauseChoice, clockTime, pauseEnd } from '../../services/readers/availability-times';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { Overlays } from '../../services/feedback/overlays';
 import { UtilService } from '../../services/feedback/util.service';
 
 const LENGTHS: { label: string; choice: PauseChoice }[] = [
@@ -50,7 +51,7 @@ const LENGTHS: { label: string; choice: PauseChoice }[] = [
 export class BusyModeComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
 
   private readonly mode = signal<BusyMode | null>(null);
   private closeTime: unknown = null;
@@ -120,13 +121,7 @@ export class BusyModeComponent {
 
   /** One action sheet; null for Cancel or any other way of closing it. */
   private async choose<T>(header: string, options: { text: string; data: T }[]): Promise<T | null> {
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({
-      header,
-      buttons: [...options, { text: this.util.translate('Cancel'), role: 'cancel' }],
-    });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<T>();
+    const { data, role } = await this.overlays.actionSheet<T>({ header, buttons: [...options, { text: this.util.translate('Cancel'), role: 'cancel' }] });
     return role !== 'cancel' && options.some(option => option.data === data) ? (data as T) : null;
   }
 }

@@ -41,7 +41,7 @@ function readSettings(data: Record<string, unknown> | undefined): AutoAcceptSett
 }
 
 /** Busy mode as the venue document holds it, or null when it is off or over at `now`. */
-export function readBusyMode(data: Record<string, unknown> | undefined, now: Date): BusyMode | null {
+function readBusyMode(data: Record<string, unknown> | undefined, now: Date): BusyMode | null {
   const minutes = data?.['busyMinutes'];
   const until = typeof data?.['busyUntil'] === 'string' ? new Date(data['busyUntil']) : null;
   if (typeof minutes !== 'number' || minutes <= 0 || !until || !(until.getTime() > now.getTime())) return null;

@@ -109,9 +109,9 @@ export async function acceptAutomatically(db: Firestore, orderId: string, venueI
 async function tellParties(venueId: string, orderId: string, driver: DocumentData, venue: DocumentData, language: 'en' | 'spanish', setup: AutoAcceptSetup): Promise<void> {
   const t = PUSH_TEXTS[language];
   const name = typeof venue['name'] === 'string' ? venue['name'] : '';
-  const pushes = [{ order: orderId, to: 'customer', heading: 'Order accepted', content: t['Your Order is '] + 'accepted' + t[' By '] + name }];
+  const pushes = [{ order: orderId, to: 'customer', heading: 'Order accepted', content: t.yourOrderIs + 'accepted' + t.by + name }];
   if (typeof driver['fcm_token'] === 'string' && driver['fcm_token'] !== '') {
-    pushes.unshift({ order: orderId, to: 'driver', heading: t['New Order'], content: t['New Order Received '] });
+    pushes.unshift({ order: orderId, to: 'driver', heading: t.newOrder, content: t.newOrderReceived });
   }
   await Promise.all(
     pushes.map(async push => {

@@ -11,6 +11,9 @@ import type { Response } from 'express';
 import { acceptAutomatically } from './auto-accept.js';
 import { Refusal, admittedVenue } from './caller.js';
 import { keepOrderParties } from './order-parties.js';
+import { keepReviewAllowance } from './review-allowance.js';
+import { settlePushId } from './push-id-claims.js';
+import { settleRatings } from './venue-ratings.js';
 import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
@@ -149,10 +152,28 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
   const autoAccept = { timeZone: STATS_TIME_ZONE.value(), appId: ONESIGNAL_APP_ID.value(), send: sendPush };
   const parts = await Promise.allSettled([
     stampPlacedAt(event.data?.after),
-    keepOrderParties(id, event.data?.before.data()),
+    keepOrderParties(id, event.data?.before.data(), !event.data?.after.exists),
     settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
     created ? acceptAutomatically(getFirestore(), id, event.data?.after.get('restId'), event.time, autoAccept) : null,
   ]);
   const failed = parts.find(part => part.status === 'rejected');
   if (failed) throw failed.reason;
+});
+
+/** Every review write: one review per delivered order (a review beyond the allowance is deleted). */
+export const reviewWritten = onDocumentWritten({ document: 'reviews/{reviewId}', retry: true }, async event => {
+  await keepReviewAllowance(getFirestore(), event.params.reviewId, event.data?.before.data());
+});
+
+/** Every account write: a push id copied from the account that held it first is cleared again. */
+export const accountWritten = onDocumentWritten({ document: 'users/{uid}', retry: true }, async event => {
+  const before = event.data?.before.data();
+  if ((before?.['fcm_token'] ?? '') === (event.data?.after.data()?.['fcm_token'] ?? '')) return;
+  await settlePushId(getFirestore(), event.params.uid, before);
+});
+
+/** Every venue write: its ratings are what its reviews make them, whatever a client stepped. */
+export const venueWritten = onDocumentWritten({ document: 'venue/{uid}', retry: true }, async event => {
+  if (!event.data?.after.exists) return;
+  await settleRatings(getFirestore(), event.params.uid, undefined, event.data.before.exists ? event.data.before.data() : event.data.after.data());
 });

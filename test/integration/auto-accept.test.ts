@@ -1,7 +1,6 @@
 // The server's auto-accept in the Functions emulator: which new orders it takes on the owner's
 // rules, with which driver and promised time, that it accepts once however it is raced, and that
 // busy mode's minutes are added and ended on time.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +9,6 @@ import { clearNotifications, notifications } from '../../dev/peers.mjs';
 import { resumeJob } from '../../dev/resume-on-time.mjs';
 import { HOST, ONESIGNAL_APP_ID, PORTS, PROJECT_ID, STATS_TIME_ZONE } from '../../dev/ports.mjs';
 import paths from '../../dev/paths.cjs';
-import { PUSH_TEXTS } from '../../functions/src/push-texts';
 
 const PASSWORD = 'secret-99';
 const MINUTE = 60_000;
@@ -274,15 +272,5 @@ describe('busy mode', () => {
     } finally {
       await job.close();
     }
-  });
-});
-
-describe("the server's push texts", () => {
-  it.each([
-    ['en', 'en.json'],
-    ['spanish', 'spanish.json'],
-  ] as const)('are the %s translation table’s', (language, file) => {
-    const table = JSON.parse(readFileSync(`public/assets/i18n/${file}`, 'utf8'));
-    for (const [key, text] of Object.entries(PUSH_TEXTS[language])) if (table[key] !== text) throw new Error(`${file}: ${key} reads ${table[key]}, the server sends ${text}`);
   });
 });

@@ -51,6 +51,7 @@ const ADDED_KEYS = [
   'Auto-accept orders', 'Only within opening hours', 'Only orders up to', 'Any amount', 'Promised preparation time',
   'Orders the rules do not take, or without a free driver, ring as usual.', 'Type an amount, or leave it empty for any amount',
   'Accepted automatically', 'Busy mode', 'Busy: +10 min', 'Busy: +20 min', 'Busy: +30 min', 'For how long?', 'Busy until', 'End now',
+  'The push was not sent: ',
 ];
 
 // English texts that differ from their keys.

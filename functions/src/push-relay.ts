@@ -1,4 +1,4 @@
-import { getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { Refusal } from './caller.js';
 
 const HEADING_MAX = 100;
@@ -41,15 +41,32 @@ export async function buildPush(venueUid: string, body: unknown, appId: string):
   if (!order || order['restId'] !== venueUid) throw new Refusal(403, 'The order is not one of this venue.');
   const recipient = request.to === 'customer' ? order['uid']?.id : order['driverId'];
   if (typeof recipient !== 'string' || recipient === '' || recipient.includes('/')) throw new Refusal(404, `The order has no ${request.to}.`);
-  const player = (await db.doc(`users/${recipient}`).get()).get('fcm_token');
-  if (typeof player !== 'string' || player === '') throw new Refusal(404, `The ${request.to} has no push id.`);
+  return pushToUser(db, recipient, request.heading, request.content, appId, request.to);
+}
+
+/**
+ * The OneSignal body for a push to one account's device, by the push id its user document holds;
+ * an id that several accounts hold (one copied into another account) reaches nobody. `data`
+ * adds to what the device receives.
+ */
+export async function pushToUser(
+  db: Firestore,
+  uid: string,
+  heading: string,
+  content: string,
+  appId: string,
+  who = 'user',
+  data: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const player = (await db.doc(`users/${uid}`).get()).get('fcm_token');
+  if (typeof player !== 'string' || player === '') throw new Refusal(404, `The ${who} has no push id.`);
   const holders = await db.collection('users').where('fcm_token', '==', player).limit(2).get();
   if (holders.size > 1) throw new Refusal(409, 'This push id is held by more than one account.');
   return {
     app_id: appId,
     include_player_ids: [player],
-    headings: { en: request.heading },
-    contents: { en: request.content },
-    data: { task: request.content },
+    headings: { en: heading },
+    contents: { en: content },
+    data: { task: content, ...data },
   };
 }

@@ -25,7 +25,7 @@ export async function resumeOnTime(db: Firestore, now = new Date()): Promise<Res
   ]);
   const menuFoods = foods.docs.filter(food => food.ref.parent.parent?.parent.id === 'foods');
   const [openedVenues, restoredFoods] = await Promise.all([
-    putBack(venues.docs, { status: 'open', pausedUntil: FieldValue.delete() }),
+    putBack(venues.docs, { status: 'open', pausedUntil: FieldValue.delete(), pausedBy: FieldValue.delete() }),
     putBack(menuFoods, { status: true, backAt: FieldValue.delete() }),
   ]);
   return { venues: openedVenues, foods: restoredFoods };

@@ -57,12 +57,14 @@ async function pauseIfSilent(db: Firestore, uid: string, cutoff: Timestamp, time
 }
 
 /**
- * A device of the venue was heard: a pause that the server made for want of a device ends. A
- * pause or a close by the owner is never ended here.
+ * A device of the venue was heard at `heardAt`: a pause that the server made for want of a device
+ * ends. A pause or a close by the owner is never ended here, nor a pause made after the
+ * heartbeat (its event came late).
  */
-export async function resumeOnHeartbeat(db: Firestore, uid: string): Promise<boolean> {
-  if (!isId(uid)) return false;
+export async function resumeOnHeartbeat(db: Firestore, uid: unknown, heardAt: unknown): Promise<boolean> {
+  if (!isId(uid) || !(heardAt instanceof Timestamp)) return false;
   const venue = await db.doc(`venue/${uid}`).get();
   if (!venue.exists || !venue.updateTime || venue.get('pausedBy') !== NO_DEVICE) return false;
+  if (heardAt.toMillis() < venue.updateTime.toMillis()) return false;
   return updateIfUnchanged(venue.ref, { status: 'open', pausedUntil: FieldValue.delete(), pausedBy: FieldValue.delete() }, venue.updateTime);
 }

@@ -48,6 +48,6 @@ export const neverMissEveryMinute = onSchedule({ schedule: 'every 1 minutes', re
 
 /** A device's heartbeat (`venueDevices/{venue}_{device}`) ends the server's pause of its venue at once. */
 export const deviceHeard = onDocumentWritten({ document: 'venueDevices/{deviceId}', retry: true }, async event => {
-  const venue = event.data?.after.get('venue');
-  if (typeof venue === 'string') await resumeOnHeartbeat(getFirestore(), venue);
+  const heartbeat = event.data?.after;
+  if (heartbeat?.exists) await resumeOnHeartbeat(getFirestore(), heartbeat.get('venue'), heartbeat.get('at'));
 });

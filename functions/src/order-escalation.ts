@@ -4,8 +4,11 @@ import { pushToUser } from './push-relay.js';
 
 /** The heading of the server's push about an order nobody has opened; its text is the order id. */
 export const WAITING_HEADING = 'New order waiting';
-/** Orders placed longer ago than this are no longer escalated (a job that was down does not push about old ones). */
-const WINDOW_MS = 30 * 60_000;
+/**
+ * Orders that have waited this much past the last time are no longer pushed about: a run that
+ * comes late (the job was down) does not wake the owner for orders long since handled elsewhere.
+ */
+const LATE_MS = 5 * 60_000;
 
 export interface EscalationSettings {
   /** Waits after the order was placed (`placedAt`) at which the owner's devices get a push, in rising order. */
@@ -25,12 +28,13 @@ export interface EscalationSettings {
  */
 export async function escalateWaitingOrders(db: Firestore, settings: EscalationSettings, now = new Date()): Promise<string[]> {
   const first = settings.afterMs[0];
-  if (first === undefined) return [];
+  const last = settings.afterMs.at(-1);
+  if (first === undefined || last === undefined) return [];
   const waiting = await db
     .collection('orders')
     .where('status', '==', 'created')
     .where('placedAt', '<=', now.getTime() - first)
-    .where('placedAt', '>=', now.getTime() - WINDOW_MS)
+    .where('placedAt', '>=', now.getTime() - last - LATE_MS)
     .get();
   const unseen = waiting.docs.filter(order => order.get('seenAt') === undefined && typeof order.get('restId') === 'string');
   const pushed = await Promise.all(

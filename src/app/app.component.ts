@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, inject } from '@angular/core';
+import { Component, Injector, effect, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -13,6 +13,7 @@ import { AppShell } from './services/device/app-shell';
 import { ALERT_SOUND, SoundPlayer } from './services/device/sound-player';
 import { StorageService } from './services/device/storage.service';
 import { UtilService } from './services/feedback/util.service';
+import { VenuePresence } from './services/screen/venue-presence';
 
 @Component({
   selector: 'app-root',
@@ -39,6 +40,9 @@ export class AppComponent {
     this.translate.onLangChange.subscribe(({ lang }) => (this.document.documentElement.lang = lang === 'spanish' ? 'es' : 'en'));
     // A start-up failure shows nothing.
     this.initializeApp().catch(() => undefined);
+    // While someone is signed in, this device tells the server it is here.
+    const presence = inject(VenuePresence);
+    effect(() => presence.keep(this.apis.authInfo().$uid));
   }
 
   async initializeApp(): Promise<void> {

@@ -16,6 +16,7 @@ import { VenueProfile, venueConverter } from './venue-converter';
 import { errorText } from '../feedback/util.service';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 import { withinWriteBound } from './write-bound';
+import { DeviceRepository } from './device-repository';
 
 // The failure of httpPost and sendNotification.
 export { HttpFailure } from './web-requests.service';
@@ -117,6 +118,7 @@ export class ApisService {
   private readonly firebase = inject(FirebaseService);
   private readonly storage = inject(StorageService);
   private readonly web = inject(WebRequestsService);
+  private readonly devices = inject(DeviceRepository);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);
@@ -245,8 +247,11 @@ export class ApisService {
   }
 
   async logout(): Promise<void> {
+    const leaving = this.authInfo().$uid;
     this.setUser(UNKNOWN_USER);
     const { sdk, auth } = await this.accounts();
+    // This device no longer counts among the venue's: only the owner may remove it, so before the sign-out.
+    if (leaving) await atMost(this.devices.forget(leaving).catch(() => undefined), ACCOUNT_WRITE_WAIT_MS);
     // A write still queued for the leaving user would never be sent after the sign-out
     // (the sign-in screen signs a blocked account out right after signing it in).
     await atMost(this.accountWrite, ACCOUNT_WRITE_WAIT_MS);
@@ -305,14 +310,20 @@ export class ApisService {
   /** Opening the venue also ends a pause of new orders. */
   async updateVenue(fields: DocumentData & { uid: string }): Promise<void> {
     const { sdk, db } = await this.store();
-    const ended = fields['status'] === 'open' ? { pausedUntil: sdk.deleteField() } : {};
+    const ended = fields['status'] === 'open' ? { pausedUntil: sdk.deleteField(), pausedBy: sdk.deleteField() } : {};
     this.venuesRead.delete(fields.uid);
     await withinWriteBound(sdk.updateDoc(sdk.doc(db, 'venue', segment(fields.uid)), { ...fields, ...ended }));
   }
 
-  /** Closes the venue to new orders until `until`, when the server's schedule opens it again. */
-  pauseOrders(uid: string, until: Date): Promise<void> {
-    return this.updateVenue({ uid, status: 'close', pausedUntil: until.toISOString() });
+  /** Closes the venue to new orders until `until`, when the server's schedule opens it again; the owner's pause replaces the server's. */
+  async pauseOrders(uid: string, until: Date): Promise<void> {
+    const { deleteField } = await import('firebase/firestore');
+    return this.updateVenue({ uid, status: 'close', pausedUntil: until.toISOString(), pausedBy: deleteField() });
+  }
+
+  /** This device is here and running, for the server's watch of the venue's devices. */
+  heartbeat(uid: string): Promise<void> {
+    return this.devices.heartbeat(uid);
   }
 
   resumeOrders(uid: string): Promise<void> {

@@ -28,6 +28,8 @@ export interface VenueProfile {
   status: string;
   /** While paused: when the server opens the venue again (ISO 8601); null when not paused. */
   pausedUntil: string | null;
+  /** "no-device" while the server has paused the venue because none of its devices was heard; empty otherwise. */
+  pausedBy: string;
   email: string;
   phone: NumberOrText | '';
   /** The payment provider's customer and bank account ids; empty until registered. */
@@ -61,6 +63,7 @@ export function readVenue(id: string, data: Record<string, unknown>): VenueProfi
     closeTime: text(data['closeTime']),
     status: text(data['status']),
     pausedUntil: typeof data['pausedUntil'] === 'string' ? data['pausedUntil'] : null,
+    pausedBy: text(data['pausedBy']),
     email: text(data['email']),
     phone: numberOrText(data['phone']),
     cid: text(data['cid']),

@@ -8,7 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ApisService } from './services/backend/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
 import type { OrderRinger } from './services/feedback/order-ringer';
-import { PushDevice } from './services/device/push-device';
+import { PushDevice, pushedOrderId } from './services/device/push-device';
 import { AppShell } from './services/device/app-shell';
 import { ALERT_SOUND, SoundPlayer } from './services/device/sound-player';
 import { StorageService } from './services/device/storage.service';
@@ -56,7 +56,7 @@ export class AppComponent {
     await this.platform.ready();
     setTimeout(() => this.registerPush().catch(() => undefined), 1000);
     void this.sound.preload(ALERT_SOUND, 'assets/alert.mp3');
-    this.push.onReceived(() => this.onNotification());
+    this.push.onReceived(notification => this.onNotification(notification));
     this.push.setInFocusDisplaying(2);
     this.shell.onBackButton(() => this.onBackButton());
     void this.shell.setStatusBarColor('#ff384c');
@@ -109,9 +109,9 @@ export class AppComponent {
     }
   }
 
-  private onNotification(): void {
+  private onNotification(notification: unknown): void {
     // through the ringer, so that the push and its order's arrival in the list ring once
-    this.orderRinger().then(ringer => ringer.ring(), () => undefined);
+    this.orderRinger().then(ringer => ringer.pushed(pushedOrderId(notification)), () => undefined);
     this.presentActionSheet().catch(() => undefined);
   }
 

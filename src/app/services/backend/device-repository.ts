@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DeviceIdentity } from '../device/device-identity';
 import { FirebaseService } from './firebase.service';
 
@@ -10,7 +10,12 @@ import { FirebaseService } from './firebase.service';
 @Injectable({ providedIn: 'root' })
 export class DeviceRepository {
   private readonly firebase = inject(FirebaseService);
-  private readonly identity = inject(DeviceIdentity);
+  // Taken on first use: the back end is also used where no device facilities are provided.
+  private readonly injector = inject(Injector);
+
+  private get identity(): DeviceIdentity {
+    return this.injector.get(DeviceIdentity);
+  }
 
   private async ref(uid: string) {
     const [sdk, db, device] = await Promise.all([import('firebase/firestore'), this.firebase.firestore(), this.identity.id()]);

@@ -1,3 +1,4 @@
+import { LastDeviceOffer } from '../../services/screen/last-device-offer';
 import { DeviceNotifier } from '../../services/device/device-notifier';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -66,6 +67,7 @@ describe('AccountPage', () => {
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: DeviceNotifier, useValue: { permission: async () => 'granted', requestPermission: async () => 'granted' } },
+        { provide: LastDeviceOffer, useValue: { beforeSignOut: async () => true } },
       ],
     });
   });

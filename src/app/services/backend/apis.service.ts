@@ -326,6 +326,11 @@ export class ApisService {
     return this.devices.heartbeat(uid);
   }
 
+  /** Whether another device of the venue has been heard within `withinMs`. */
+  otherDevicesHeard(uid: string, withinMs: number): Promise<boolean> {
+    return this.devices.othersHeard(uid, withinMs);
+  }
+
   resumeOrders(uid: string): Promise<void> {
     return this.updateVenue({ uid, status: 'open' });
   }

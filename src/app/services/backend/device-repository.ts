@@ -1,11 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DeviceIdentity } from '../device/device-identity';
+import type { Timestamp } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
 
 /**
  * The venue's device list, `venueDevices/{owner id}_{device id}`: each signed-in device keeps its
  * own document with the server's time of its last heartbeat, which the server's every-minute job
- * reads (a venue none of whose devices is heard is paused). The app never reads it.
+ * reads (a venue none of whose devices is heard is paused). The app reads it only to know, at
+ * sign-out, whether this is the last device heard.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceRepository {
@@ -19,7 +21,17 @@ export class DeviceRepository {
 
   private async ref(uid: string) {
     const [sdk, db, device] = await Promise.all([import('firebase/firestore'), this.firebase.firestore(), this.identity.id()]);
-    return { sdk, device, ref: sdk.doc(db, 'venueDevices', `${uid}_${device}`) };
+    return { sdk, db, device, ref: sdk.doc(db, 'venueDevices', `${uid}_${device}`) };
+  }
+
+  /** Whether another device of the venue has been heard within `withinMs`; fails unless the back end itself answered. */
+  async othersHeard(uid: string, withinMs: number): Promise<boolean> {
+    const { sdk, db, device } = await this.ref(uid);
+    const devices = await sdk.getDocs(sdk.query(sdk.collection(db, 'venueDevices'), sdk.where('venue', '==', uid)));
+    if (devices.metadata.fromCache) throw new Error('the device list came from the cache alone');
+    const since = Date.now() - withinMs;
+    const heardAt = (at: Timestamp | undefined) => at?.toMillis() ?? 0;
+    return devices.docs.some(other => other.get('device') !== device && heardAt(other.get('at')) >= since);
   }
 
   /** This device is here: `at` is the server's time of the write. Settles when the back end has it. */

@@ -50,6 +50,7 @@ const ADDED_KEYS = [
   'Paused: no device was reachable',
   'Notifications are blocked: waiting orders cannot alert you while the app sleeps. Allow them in the device settings.',
   'Allow notifications',
+  'No other device of the venue is signed in: nobody will hear new orders. Pause them for the rest of today?',
 ];
 
 // English texts that differ from their keys.

@@ -5,6 +5,7 @@ import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { ApisService, NotLoadedError } from '../../src/app/services/backend/apis.service';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
+import { DeviceRepository } from '../../src/app/services/backend/device-repository';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { StorageService } from '../../src/app/services/device/storage.service';
 import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
@@ -23,6 +24,7 @@ const api = Injector.create({
     { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
     { provide: FirebaseService, useClass: FirebaseService },
     { provide: WebRequestsService, useValue: {} },
+    { provide: DeviceRepository, useClass: DeviceRepository },
     { provide: ApisService, useClass: ApisService },
   ],
 }).get(ApisService);

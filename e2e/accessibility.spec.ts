@@ -54,6 +54,8 @@ for (const { code, name, lang, logIn, colorScheme } of LANGUAGES) {
       await page.locator('app-order-detail ion-footer ion-button[color="success"]').click();
       await expect(page.locator('ion-modal ion-radio').first()).toBeVisible();
       await audit(page, 'driver choice');
+      // every preparation time readable on a phone's width
+      await expectLaidOut(page, 'driver choice', 'ion-modal', `390 px in ${name}`);
       await page.locator('ion-modal ion-footer ion-button[color="medium"]').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -140,18 +142,27 @@ async function doubleTextSize(page: Page) {
   });
 }
 
-/** Fails when a control's text is cut off or two controls of the screen overlap. */
-async function expectLaidOut(page: Page, screen: string, scope: string) {
+/** Fails when a control's text is cut off (also a label it ends with "…") or two controls of the screen overlap. */
+async function expectLaidOut(page: Page, screen: string, scope: string, textSize = '200 % text') {
   await settled(page);
   const faults = await page.locator(scope).evaluate(root => {
     const controls = [...root.querySelectorAll<HTMLElement>('ion-button, button, ion-segment-button, ion-tab-button, ion-item, ion-title')]
       .filter(c => c.getClientRects().length && getComputedStyle(c).visibility !== 'hidden');
     const found: string[] = [];
-    const box = (c: Element) => c.getBoundingClientRect();
+    // What shows of a control: a row scrolled partly out of its content area is cut by the area's edge.
+    const box = (c: Element) => {
+      const r = c.getBoundingClientRect();
+      const area = c.closest('ion-content')?.getBoundingClientRect();
+      if (!area) return r;
+      const top = Math.max(r.top, area.top);
+      const bottom = Math.min(r.bottom, area.bottom);
+      return { left: r.left, right: r.right, width: r.width, top, bottom, height: r.height };
+    };
     for (const c of controls) {
       const r = box(c);
       const text = c.shadowRoot?.querySelector<HTMLElement>('.button-native, .toolbar-title, .item-native') ?? c;
-      const cut = text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1;
+      const labels = [...c.querySelectorAll<HTMLElement>('ion-label')];
+      const cut = [text, ...labels].some(t => t.scrollHeight > t.clientHeight + 1 || t.scrollWidth > t.clientWidth + 1);
       if (cut) found.push(`cut off: ${c.tagName} "${c.textContent?.trim()}"`);
       // Layout lands sizes on fractions of a device pixel (43.99997 for a 44 px minimum).
       const small = (size: number) => Math.round(size) < 44;
@@ -167,7 +178,7 @@ async function expectLaidOut(page: Page, screen: string, scope: string) {
     }
     return found;
   });
-  expect.soft(faults, `layout of ${screen} at 200 % text`).toEqual([]);
+  expect.soft(faults, `layout of ${screen} at ${textSize}`).toEqual([]);
 }
 
 test('at twice the text size the owner signs in, opens an order and accepts it', async ({ page }) => {

@@ -7,6 +7,7 @@ import { rebuildVenueStats } from './order-stats.js';
 
 initializeApp();
 const db = getFirestore();
+// The zone of a venue that keeps none of its own.
 const timeZone = process.env['STATS_TIME_ZONE'] || 'UTC';
 const named = process.argv.slice(2);
 const venues = named.length ? named : (await db.collection('venue').listDocuments()).map(ref => ref.id);
@@ -14,4 +15,4 @@ for (const venue of venues) {
   await rebuildVenueStats(db, venue, timeZone);
   console.log(`venueStats/${venue} recounted`);
 }
-console.log(`${venues.length} venues recounted (time zone ${timeZone}).`);
+console.log(`${venues.length} venues recounted (time zone of each venue, ${timeZone} where it keeps none).`);

@@ -8,6 +8,7 @@
 // figures from the order as it is stored now against the share recorded for it, so a delivery
 // that comes twice, late or out of turn changes nothing that is already counted.
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { placedOn, zoneOr } from './zoned-calendar.js';
 
 export const STATUSES = ['created', 'accepted', 'ongoing', 'delivered', 'cancel', 'rejected'] as const;
 /** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
@@ -35,22 +36,6 @@ export interface Contribution {
 function amountOf(value: unknown): number {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? amount : 0;
-}
-
-/** Year, month and day of the order's `time` (ISO 8601 or a JavaScript date text) in `timeZone`. */
-export function placedOn(time: unknown, timeZone: string): { month: string; day: string } | null {
-  if (typeof time !== 'string' || time.trim() === '') return null;
-  // A date and time without a zone is the venue's own wall clock.
-  const wall = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(time.trim());
-  if (wall) {
-    const [month, day] = [Number(wall[2]), Number(wall[3])];
-    return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? { month: `${wall[1]}-${wall[2]}`, day: wall[3] } : null;
-  }
-  const at = new Date(time);
-  if (Number.isNaN(at.getTime())) return null;
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
-  const part = (type: string) => parts.find(p => p.type === type)?.value ?? '';
-  return { month: `${part('year')}-${part('month')}`, day: part('day') };
 }
 
 /** The order's share of its venue's figures; null for a document that names no venue. */
@@ -134,24 +119,33 @@ function recordedShare(data: DocumentData | undefined): Contribution | null {
   return share && typeof share.venue === 'string' ? (share as Contribution) : null;
 }
 
+/** The zone a venue files its figures in: its own `timeZone`, or `fallback` where it keeps none. */
+async function venueZone(db: Firestore, venue: unknown, fallback: string): Promise<string> {
+  if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return fallback;
+  return zoneOr((await db.doc(`venue/${venue}`).get()).get('timeZone'), fallback);
+}
+
 /**
  * Brings the figures in step with the order as stored now: takes away the share recorded for it
  * and adds its present one (a create adds, a delete takes away, an update moves a status, amount,
  * month or venue).
  */
-export async function settleOrder(db: Firestore, orderId: string, timeZone: string): Promise<void> {
+export async function settleOrder(db: Firestore, orderId: string, fallbackZone: string): Promise<void> {
   const orderRef = db.doc(`orders/${orderId}`);
   const recordRef = db.doc(`${COUNTED}/${orderId}`);
   // Most deliveries find the order counted already (repeats, late ones, writes that keep the
   // share): a plain read tells, without locking the venue's figures.
-  const [order, record] = await Promise.all([orderRef.get(), recordRef.get()]);
-  if (sameShare(recordedShare(record.data()), contributionOf(order.data(), timeZone))) return;
+  const [plain, record] = await Promise.all([orderRef.get(), recordRef.get()]);
+  const zone = await venueZone(db, plain.get('restId'), fallbackZone);
+  if (sameShare(recordedShare(record.data()), contributionOf(plain.data(), zone))) return;
   await contended(() =>
     db.runTransaction(async tx => {
       const order = await tx.get(orderRef);
       const record = await tx.get(recordRef);
       const counted = recordedShare(record.data());
-      const present = contributionOf(order.data(), timeZone);
+      // The order may have moved to another venue since the plain read.
+      const moved = order.get('restId') !== plain.get('restId');
+      const present = contributionOf(order.data(), moved ? await venueZone(db, order.get('restId'), fallbackZone) : zone);
       if (sameShare(counted, present)) return;
       const deltas = new Map<string, Delta>();
       if (counted) addShare(deltas, counted, -1);
@@ -168,9 +162,10 @@ function asValues(delta: Delta): DocumentData {
   return Object.fromEntries(Object.entries(delta).map(([field, value]) => [field, typeof value === 'number' ? value : asValues(value)]));
 }
 
-/** Recounts a venue's figures from all of its orders, in one transaction with the reads. */
-export async function rebuildVenueStats(db: Firestore, venue: string, timeZone: string): Promise<void> {
+/** Recounts a venue's figures from all of its orders in the venue's zone (`fallbackZone` where it keeps none), in one transaction with the reads. */
+export async function rebuildVenueStats(db: Firestore, venue: string, fallbackZone: string): Promise<void> {
   const root = db.doc(`${STATS}/${venue}`);
+  const timeZone = await venueZone(db, venue, fallbackZone);
   await contended(() =>
     db.runTransaction(async tx => {
       const months = await tx.get(root.collection(MONTHS));

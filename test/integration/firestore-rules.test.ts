@@ -260,6 +260,11 @@ describe('pausing new orders and out of stock for today', () => {
       ['ownerB', 'ending the pause while staying closed', venueB({ status: 'close', pausedUntil: deleteField() }), 'deny'],
       ['ownerB', 'pausing for longer', venueB({ status: 'close', pausedUntil: inMinutes(60) }), 'allow'],
       ['ownerB', 'saving its profile while paused', venueB({ name: 'New' }), 'allow'],
+      ['ownerA', 'saving its time zone', venueA({ timeZone: 'Asia/Kolkata' }), 'allow'],
+      ['ownerA', 'saving a zone with three parts', venueA({ timeZone: 'America/Argentina/Buenos_Aires' }), 'allow'],
+      ['ownerA', 'saving a zone that is no IANA name', venueA({ timeZone: '../../etc' }), 'deny'],
+      ['ownerA', 'saving a long text as its zone', venueA({ timeZone: `Europe/${'x'.repeat(80)}` }), 'deny'],
+      ['ownerA', 'saving a number as its zone', venueA({ timeZone: 5.5 }), 'deny'],
       ['ownerA', 'marking its food out of stock today', foodA('foodA', { status: false, backAt: inMinutes(60) }), 'allow'],
       ['ownerA', 'marking a shown food out of stock', foodA('foodA', { status: true, backAt: inMinutes(60) }), 'deny'],
       ['ownerA', 'marking a food out of stock for two days', foodA('foodA', { status: false, backAt: inMinutes(48 * 60) }), 'deny'],
@@ -270,6 +275,21 @@ describe('pausing new orders and out of stock for today', () => {
       ['customer', 'marking a food out of stock', foodA('foodA', { status: false, backAt: inMinutes(60) }), 'deny'],
     ]),
   );
+
+  describe('on a venue closed by hand', () => {
+    beforeEach(async () => {
+      await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+        await updateDoc(doc(ctx.firestore() as unknown as Firestore, 'venue', 'ownerA'), { status: 'close' });
+      });
+    });
+    check(
+      cases([
+        // The pause's end would open a venue that another device closed.
+        ['ownerA', 'pausing it', venueA({ status: 'close', pausedUntil: inMinutes(15) }), 'deny'],
+        ['ownerA', 'opening it', venueA({ status: 'open' }), 'allow'],
+      ]),
+    );
+  });
 });
 
 describe('orders', () => {

@@ -4,6 +4,7 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { ApisService, NotLoadedError } from '../../src/app/services/backend/apis.service';
+import { ExportNotFromServerError } from '../../src/app/services/backend/order-pages';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
 import { DeviceRepository } from '../../src/app/services/backend/device-repository';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
@@ -62,5 +63,13 @@ describe('with the back end out of reach', BOUNDED, () => {
 
   it('the user document is not taken from the cache for an admission', async () => {
     expect(await failureOf(api.getProfileFromBackEnd('owner1'))).toBeInstanceOf(Error);
+  });
+
+  it('an export ends at its first page, which the cache may not answer, and hands over no orders', async () => {
+    const pages: unknown[] = [];
+    const options = { onPage: async (orders: unknown[]) => void pages.push(orders), cancelled: () => false };
+    expect(await failureOf(api.getOrdersForExport('owner1', { from: 0, to: Date.now() }, options))).toBeInstanceOf(ExportNotFromServerError);
+    expect(await failureOf(api.getOrdersForExport('owner1', null, options))).toBeInstanceOf(ExportNotFromServerError);
+    expect(pages).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { FileShare } from '../../services/device/file-share';
-import type { ExportedOrder, VenueStats } from '../../services/backend/order-pages';
+import { ExportNotFromServerError, type ExportedOrder, type VenueStats } from '../../services/backend/order-pages';
+import { monthSpan } from '../../services/readers/zoned-calendar';
 import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { AnalyticsPage } from './analytics.page';
@@ -50,7 +51,8 @@ describe('AnalyticsPage', () => {
     getOrdersForExport: ReturnType<typeof vi.fn>;
     ownerId: () => Promise<string>;
   };
-  let files: { share: ReturnType<typeof vi.fn> };
+  /** The files the page made: name, type, parts, and whether shared or thrown away. */
+  let files: { draft: ReturnType<typeof vi.fn>; made: { name: string; type: string; parts: string[]; shared: boolean; discarded: boolean }[]; share: ReturnType<typeof vi.fn> };
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let language: 'en' | 'spanish';
@@ -63,10 +65,27 @@ describe('AnalyticsPage', () => {
     api = {
       getVenueDetails: vi.fn(async () => venue),
       getVenueStats: vi.fn(async () => structuredClone(figures)),
-      getOrdersForExport: vi.fn(async () => []),
+      getOrdersForExport: vi.fn(async () => true),
       ownerId: async () => 'owner1',
     };
-    files = { share: vi.fn(async () => undefined) };
+    const share = vi.fn(async () => undefined);
+    const made: typeof files.made = [];
+    files = {
+      made,
+      share,
+      draft: vi.fn((name: string, type: string) => {
+        const file = { name, type, parts: [] as string[], shared: false, discarded: false };
+        made.push(file);
+        return {
+          append: async (text: string) => void file.parts.push(text),
+          share: async () => {
+            await share();
+            file.shared = true;
+          },
+          discard: async () => void (file.discarded = true),
+        };
+      }),
+    };
     util = {
       showSimpleAlert: vi.fn(async () => undefined),
       errorToast: vi.fn(async () => undefined),
@@ -223,36 +242,81 @@ describe('AnalyticsPage', () => {
     const early = new Date(now.getFullYear(), now.getMonth(), 1, 9).toString();
     const late = new Date(now.getFullYear(), now.getMonth(), 1, 18).toISOString();
 
-    it("shares the current month's orders, newest first, after showing how many were read", async () => {
+    /** The ids of the rows of a file, in order. */
+    const rowIds = (parts: string[]) => parts.join('').split('\r\n').slice(1, -1).map(line => line.split(',')[0]);
+
+    it("writes the month's orders page by page, as the query sorts them, after showing how many were read", async () => {
       let readPage!: () => void;
-      api.getOrdersForExport.mockImplementation(async (_uid, options) => {
-        options.onProgress(200);
+      api.getOrdersForExport.mockImplementation(async (_uid, _span, options) => {
+        // An order of the same month last year is beyond the span; one at its edge is left out.
+        await options.onPage([exported('c', late, 7), exported('b', lastYear)]);
         await new Promise<void>(done => (readPage = done));
-        options.onProgress(203);
-        return [exported('a', early, '12.5'), exported('b', lastYear), exported('c', late, 7)];
+        await options.onPage([exported('a', early, '12.5')]);
+        return true;
       });
       figures.all = kept({ delivered: 3 }, 30);
       await open(() => expect(button('Export CSV')).toBeDefined());
       choose('now');
       button('Export CSV')!.click();
-      await shows(fixture, () => expect(clean(root().querySelector('.exporting')!)).toContain('Orders read: 200'));
+      await shows(fixture, () => expect(clean(root().querySelector('.exporting')!)).toContain('Orders read: 2'));
+      expect(rowIds(files.made[0].parts)).toEqual(['c']);
       readPage();
-      await vi.waitFor(() => expect(files.share).toHaveBeenCalledTimes(1));
-      const [name, text, type] = files.share.mock.calls[0];
+      await vi.waitFor(() => expect(files.made[0].shared).toBe(true));
+      const [{ name, type, parts }] = files.made;
       expect(name).toBe(`orders-${thisMonth}.csv`);
       expect(type).toBe('text/csv;charset=utf-8');
-      expect(text.split('\r\n').slice(1, -1).map((line: string) => line.split(',')[0])).toEqual(['c', 'a']);
-      expect(api.getOrdersForExport).toHaveBeenCalledWith('owner1', expect.anything());
+      expect(rowIds(parts)).toEqual(['c', 'a']);
+      const { from, to } = monthSpan(thisMonth, Intl.DateTimeFormat().resolvedOptions().timeZone);
+      const [, span] = api.getOrdersForExport.mock.calls[0];
+      expect(span.from).toBeLessThan(from);
+      expect(span.to).toBeGreaterThan(to);
+      expect(span.to - span.from).toBeLessThan(to - from + 2 * 24 * 3600_000);
       await shows(fixture, () => expect(button('Export CSV')).toBeDefined());
     });
 
-    it('is cancelled: the reading stops and nothing is shared', async () => {
+    it('reads every order for "All", without a span', async () => {
+      api.getOrdersForExport.mockImplementation(async (_uid, _span, options) => {
+        await options.onPage([exported('c', late), exported('b', lastYear)]);
+        return true;
+      });
+      await open(() => expect(button('Export CSV')).toBeDefined());
+      button('Export CSV')!.click();
+      await vi.waitFor(() => expect(files.made[0]?.shared).toBe(true));
+      expect(files.made[0].name).toBe('orders-all.csv');
+      expect(rowIds(files.made[0].parts)).toEqual(['c', 'b']);
+      expect(api.getOrdersForExport).toHaveBeenCalledWith('owner1', null, expect.anything());
+    });
+
+    it("goes by the venue's time zone: a night in India is already the next month", async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        // 01:30 on 1 April in Kolkata, still 31 March in UTC and to the west.
+        vi.setSystemTime(new Date('2026-03-31T20:00:00Z'));
+        venue = { uid: 'owner1', name: 'Crumbs', timeZone: 'Asia/Kolkata' };
+        api.getOrdersForExport.mockImplementation(async (_uid, _span, options) => {
+          await options.onPage([exported('april', '2026-03-31T19:00:00Z'), exported('march', '2026-03-31T18:00:00Z')]);
+          return true;
+        });
+        figures.all = kept({ delivered: 1 }, 10);
+        await open(() => expect(button('Export CSV')).toBeDefined());
+        expect(api.getVenueStats).toHaveBeenCalledWith('owner1', '2026-04');
+        choose('now');
+        button('Export CSV')!.click();
+        await vi.waitFor(() => expect(files.made[0]?.shared).toBe(true));
+        expect(files.made[0].name).toBe('orders-2026-04.csv');
+        expect(rowIds(files.made[0].parts)).toEqual(['april']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is cancelled: the reading stops and the file is thrown away', async () => {
       let cancelled!: () => boolean;
       let readPage!: () => void;
-      api.getOrdersForExport.mockImplementation(async (_uid, options) => {
+      api.getOrdersForExport.mockImplementation(async (_uid, _span, options) => {
         cancelled = options.cancelled;
         await new Promise<void>(done => (readPage = done));
-        return cancelled() ? null : [exported('a', late)];
+        return !cancelled();
       });
       await open(() => expect(button('Export CSV')).toBeDefined());
       button('Export CSV')!.click();
@@ -261,18 +325,21 @@ describe('AnalyticsPage', () => {
       await shows(fixture, () => expect(button('Export CSV')).toBeDefined());
       expect(cancelled()).toBe(true);
       readPage();
-      await fixture.whenStable();
+      await vi.waitFor(() => expect(files.made[0].discarded).toBe(true));
       expect(files.share).not.toHaveBeenCalled();
     });
 
     it.each([
-      ['the reading', () => api.getOrdersForExport.mockRejectedValueOnce(new Error('offline'))],
-      ['the sharing', () => files.share.mockRejectedValueOnce(new Error('no space'))],
-    ])('says so when %s fails and offers the export again', async (_what, fail) => {
+      ['a page the server did not answer', () => api.getOrdersForExport.mockRejectedValueOnce(new ExportNotFromServerError(new Error('offline'))), 'The orders could not be read from the server: no file was made'],
+      ['another failure of the reading', () => api.getOrdersForExport.mockRejectedValueOnce(new Error('denied')), 'Something went wrong'],
+      ['the sharing', () => files.share.mockRejectedValueOnce(new Error('no space')), 'Something went wrong'],
+    ])('says so on %s, makes no file and offers the export again', async (_what, fail, message) => {
       fail();
       await open(() => expect(button('Export CSV')).toBeDefined());
       button('Export CSV')!.click();
-      await vi.waitFor(() => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
+      await vi.waitFor(() => expect(util['errorToast']).toHaveBeenCalledWith(message));
+      expect(files.made[0].discarded).toBe(true);
+      expect(files.made[0].shared).toBe(false);
       await shows(fixture, () => expect(button('Export CSV')).toBeDefined());
     });
   });

@@ -11,23 +11,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { FileShare } from '../../services/device/file-share';
-import type { VenueStats } from '../../services/backend/order-pages';
+import { ExportNotFromServerError, type VenueStats } from '../../services/backend/order-pages';
+import { calendarDay, deviceTimeZone, zoneOr } from '../../services/readers/zoned-calendar';
 import { LatestOnly } from '../../services/readers/latest-only';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { UtilService } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
-import { EarningBars, GROUP_LABELS, GroupCounts, Report, earningBars, monthKey, orderFigures } from './order-figures';
+import { EarningBars, GROUP_LABELS, GroupCounts, Report, earningBars, orderFigures } from './order-figures';
 import { LazyChart } from './lazy-chart';
-import { exportFileName, ordersCsv } from './orders-csv';
-import { periodOrders } from './order-export';
+import { csvHeader, csvRows, exportFileName } from './orders-csv';
+import { exportSpan, periodOrders } from './order-export';
 
 const NO_COUNTS: GroupCounts = [0, 0, 0, 0];
 
 interface KeptFigures {
   all: VenueStats | null;
   month: VenueStats | null;
-  /** When they were read: the month they belong to. */
-  at: Date;
+  /** The month ("YYYY-MM") they were read in, in the venue's zone. */
+  readIn: string;
 }
 
 /** How many of the venue's orders are new, under way, completed or cancelled, what they earned, and the list behind it. */
@@ -62,6 +63,8 @@ export class AnalyticsPage {
   private bars?: LazyChart;
   private figures: KeptFigures | null = null;
   private uid = '';
+  /** The venue's zone, which the figures on the server go by too; the device's where the venue keeps none. */
+  private timeZone = deviceTimeZone();
   private readonly fetches = new LatestOnly();
   // Raised to cancel the running export.
   private exports = 0;
@@ -92,10 +95,10 @@ export class AnalyticsPage {
   /** Reads the venue's kept order figures, for all orders and for the current month. */
   async getOrders(): Promise<void> {
     const isLatest = this.fetches.begin();
-    const at = new Date();
+    const month = calendarDay(new Date(), this.timeZone).month;
     let figures: KeptFigures;
     try {
-      figures = { ...(await this.api.getVenueStats(this.uid, monthKey(at))), at };
+      figures = { ...(await this.api.getVenueStats(this.uid, month)), readIn: month };
     } catch {
       if (!isLatest()) return;
       this.loaded.set(true);
@@ -114,14 +117,14 @@ export class AnalyticsPage {
     if (!figures?.all) {
       // A venue without orders keeps no figures.
       this.pieChartData.update(counts => counts ?? NO_COUNTS);
-      this.earnings.update(bars => bars ?? earningBars(null, this.report(), new Date()));
+      this.earnings.update(bars => bars ?? earningBars(null, this.report(), calendarDay(new Date(), this.timeZone).month));
       return;
     }
     const period = this.report() === 'all' ? figures.all : figures.month;
     const { counts, totalEarning } = orderFigures(period);
     this.pieChartData.set(counts);
     this.totalEarning.set(totalEarning);
-    this.earnings.set(earningBars(period, this.report(), figures.at));
+    this.earnings.set(earningBars(period, this.report(), figures.readIn));
   }
 
   selectReport(value: Report): void {
@@ -133,22 +136,37 @@ export class AnalyticsPage {
     return this.util.getCurrecySymbol();
   }
 
-  /** Reads the venue's orders in pages, keeps those of the period shown, and hands over the file. */
+  /**
+   * Reads the period's orders page by page from the server, writes each page's rows as it comes,
+   * and hands over the file. A page the server does not answer ends it without a file: one made
+   * from the cache could miss orders.
+   */
   async exportCsv(): Promise<void> {
     if (this.exported() !== null) return;
     const run = ++this.exports;
     const report = this.report();
+    const timeZone = this.timeZone;
+    const month = calendarDay(new Date(), timeZone).month;
+    const file = this.files.draft(exportFileName(report, month), 'text/csv;charset=utf-8');
+    let read = 0;
     this.exported.set(0);
     try {
-      const orders = await this.api.getOrdersForExport(this.uid, {
-        onProgress: read => run === this.exports && this.exported.set(read),
+      await file.append(csvHeader());
+      const complete = await this.api.getOrdersForExport(this.uid, exportSpan(report, month, timeZone), {
+        onPage: async orders => {
+          read += orders.length;
+          if (run === this.exports) this.exported.set(read);
+          await file.append(csvRows(periodOrders(orders, report, month, timeZone)));
+        },
         cancelled: () => run !== this.exports,
       });
-      if (!orders || run !== this.exports) return;
-      const now = new Date();
-      await this.files.share(exportFileName(report, now), ordersCsv(periodOrders(orders, report, now)), 'text/csv;charset=utf-8');
-    } catch {
-      if (run === this.exports) this.somethingWentWrong();
+      if (!complete || run !== this.exports) await file.discard();
+      else await file.share();
+    } catch (error) {
+      await file.discard().catch(() => undefined);
+      if (run !== this.exports) return;
+      if (error instanceof ExportNotFromServerError) void this.util.errorToast(this.util.translate('The orders could not be read from the server: no file was made'));
+      else this.somethingWentWrong();
     } finally {
       if (run === this.exports) this.exported.set(null);
     }
@@ -162,10 +180,12 @@ export class AnalyticsPage {
   private async enter(): Promise<void> {
     try {
       this.uid = await this.api.ownerId();
-      if (!(await this.venues.hasVenue(this.uid))) {
+      const venue = await this.venues.venueOf(this.uid);
+      if (!venue) {
         this.loaded.set(true);
         return;
       }
+      this.timeZone = zoneOr(venue.timeZone, deviceTimeZone());
     } catch {
       this.loaded.set(true);
       this.somethingWentWrong();

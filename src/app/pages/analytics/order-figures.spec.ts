@@ -1,5 +1,5 @@
 import type { VenueStats } from '../../services/backend/order-pages';
-import { earningBars, inReport, orderFigures, roundToCents } from './order-figures';
+import { earningBars, orderFigures, roundToCents } from './order-figures';
 
 const kept = (counts: Record<string, number>, earned: number, earnedBy: Record<string, number> = {}): VenueStats => ({ counts, earned, earnedBy });
 
@@ -15,46 +15,17 @@ describe('orderFigures', () => {
 });
 
 describe('earningBars', () => {
-  const march = new Date(2025, 2, 20, 15, 0);
+  const march = '2025-03';
 
   it('has a bar for every day of the month, zero where nothing was earned', () => {
     const bars = earningBars(kept({}, 0, { '01': 12.345, '31': 4 }), 'now', march);
     expect(bars.labels).toHaveLength(31);
     expect([bars.earned[0], bars.earned[1], bars.earned[30]]).toEqual([12.35, 0, 4]);
-    expect(earningBars(null, 'now', new Date(2024, 1, 3)).labels).toHaveLength(29);
+    expect(earningBars(null, 'now', '2024-02').labels).toHaveLength(29);
   });
 
   it('has a bar for every month with orders, oldest first, for all orders', () => {
     expect(earningBars(kept({}, 0, { '2025-03': 1, '2024-11': 2 }), 'all', march)).toEqual({ labels: ['2024-11', '2025-03'], earned: [2, 1] });
-  });
-});
-
-describe('inReport', () => {
-  const now = new Date(2025, 2, 20, 15, 0); // 20 March 2025, device time
-
-  it.each([
-    [new Date(2025, 2, 1, 0, 5).toString(), true],
-    ['2025-03-31T23:30:00', true], // no zone: device time
-    [new Date(2024, 2, 15).toISOString(), false], // March of last year
-    [new Date(2025, 1, 28, 23, 59).toString(), false],
-    ['not a date', false],
-    ['', false],
-    [undefined, false],
-  ])('%s is in the current month: %s', (time, expected) => {
-    expect(inReport(time, 'now', now)).toBe(expected);
-    expect(inReport(time, 'all', now)).toBe(true);
-  });
-
-  it('compares in the device time zone, not in UTC', () => {
-    vi.stubEnv('TZ', 'Asia/Kolkata');
-    try {
-      // One minute into April on the device is still March in UTC.
-      const april = new Date(2025, 3, 1, 0, 1);
-      expect(inReport(april.toISOString(), 'now', april)).toBe(true);
-      expect(inReport(april.toISOString(), 'now', new Date(2025, 2, 31, 12))).toBe(false);
-    } finally {
-      vi.unstubAllEnvs();
-    }
   });
 });
 

@@ -1,5 +1,5 @@
 import type { VenueStats } from '../../services/backend/order-pages';
-import { parseOrderTime } from '../../services/readers/order-format';
+import { daysInMonth } from '../../services/readers/zoned-calendar';
 
 /** The period of the statistics: every order, or the orders of the current month. */
 export type Report = 'all' | 'now';
@@ -30,18 +30,6 @@ const GROUP_OF_STATUS: ReadonlyMap<string, number> = new Map([
   ['cancel', 3],
 ]);
 
-/** "YYYY-MM" of the date in the device's time zone: the kept figures' month. */
-export function monthKey(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
-}
-
-/** Whether an order placed at `time` is in the period; an unreadable `time` belongs to no month. */
-export function inReport(time: unknown, report: Report, now: Date): boolean {
-  if (report === 'all') return true;
-  const placed = parseOrderTime(time);
-  return placed !== null && monthKey(placed) === monthKey(now);
-}
-
 /**
  * Half up to two decimals, as text: 0.125 gives "0.13". The sum is first cut to 15 significant
  * digits, which drops the noise that adding binary fractions leaves (0.1 + 0.2), and then shifted
@@ -64,14 +52,13 @@ export function orderFigures(stats: VenueStats | null): OrderFigures {
   return { counts, totalEarning: roundToCents(stats?.earned ?? 0) };
 }
 
-/** A bar per day of the current month, or per month with orders (oldest first) for "All". */
-export function earningBars(stats: VenueStats | null, report: Report, now: Date): EarningBars {
+/** A bar per day of the current month ("YYYY-MM"), or per month with orders (oldest first) for "All". */
+export function earningBars(stats: VenueStats | null, report: Report, month: string): EarningBars {
   const earnedBy = stats?.earnedBy ?? {};
   if (report === 'all') {
     const months = Object.keys(earnedBy).sort();
     return { labels: months, earned: months.map(month => Number(roundToCents(earnedBy[month]))) };
   }
-  const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-  const labels = Array.from({ length: days }, (_, i) => String(i + 1));
+  const labels = Array.from({ length: daysInMonth(month) }, (_, i) => String(i + 1));
   return { labels, earned: labels.map(day => Number(roundToCents(earnedBy[day.padStart(2, '0')] ?? 0))) };
 }

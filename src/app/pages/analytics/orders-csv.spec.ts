@@ -1,6 +1,9 @@
 import type { ExportedOrder } from '../../services/backend/order-pages';
-import { csvField, exportFileName, itemsText, ordersCsv } from './orders-csv';
+import { csvField, csvHeader, csvRows, exportFileName, itemsText } from './orders-csv';
 import { parseCsv } from './orders-csv.testing';
+
+/** The whole file, as the export writes it page by page. */
+const ordersCsv = (orders: ExportedOrder[]) => csvHeader() + csvRows(orders);
 
 const HEADER = 'id,time,status,customer,items,total,dicount,deliveryCharge,serviceTax,grandTotal,paid';
 
@@ -21,6 +24,7 @@ describe('ordersCsv', () => {
     ['a comma, a quote and a line break in a name', order({ customer: 'Ana "la", de\r\nSol' }), 'Ana "la", de\r\nSol'],
     ['accents and a currency sign', order({ customer: 'José ₹€' }), 'José ₹€'],
     ['a missing customer', order({ customer: '' }), ''],
+    ['a name that is a formula', order({ customer: '=HYPERLINK("https://x.test";"Refund")' }), `'=HYPERLINK("https://x.test";"Refund")`],
   ])('keeps %s through a round trip', (_case, exported, customer) => {
     const [, row] = parseCsv(ordersCsv([exported]).slice(1));
     expect(row[3]).toBe(customer);
@@ -35,6 +39,11 @@ describe('ordersCsv', () => {
     const [, row] = parseCsv(ordersCsv([exported]).slice(1));
     expect(row.slice(5, 10)).toEqual(amounts);
   });
+
+  it('guards an item name that is a formula in the items column', () => {
+    const [, row] = parseCsv(ordersCsv([order({ order: '[{"name":"=1+1","quantiy":1}]' })]).slice(1));
+    expect(row[4]).toBe("'=1+1 x 1");
+  });
 });
 
 describe('itemsText', () => {
@@ -42,6 +51,12 @@ describe('itemsText', () => {
     ['[{"name":"Bread","quantiy":2},{"name":"Tart, plum","quantiy":"1"}]', 'Bread x 2; Tart, plum x 1'],
     ['[{"name":"Bread"},5,null]', 'Bread x ?; ? x ?; ? x ?'],
     ['[]', ''],
+    [
+      '[{"name":"Cake","quantiy":3,"selectedItem":[{"total":2,"item":[{"name":"Large","value":4},{"name":"Cherries","value":"1.5"}]},{"total":1,"item":[]}]}]',
+      'Cake (Large, Cherries) x 2; Cake x 1',
+    ],
+    ['[{"name":"Tea","quantiy":1,"selectedItem":[]}]', 'Tea x 1'], // an empty option list is a plain line
+    ['[{"name":"Pie","selectedItem":[{"item":[{"name":"Small"}]},7]}]', 'Pie (Small) x ?; Pie x ?'],
     ['[{"name":"Bread"', '[{"name":"Bread"'], // unreadable: written as stored
     ['{"name":"Bread"}', '{"name":"Bread"}'],
     [undefined, ''],
@@ -57,7 +72,19 @@ describe('csvField', () => {
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
     [12.5, '12.5'],
+    [-3, '-3'],
     [null, ''],
+    // Texts a spreadsheet would run as a formula show as text.
+    ['=HYPERLINK("https://x.test";"Refund")', `"'=HYPERLINK(""https://x.test"";""Refund"")"`],
+    ['+1 555', "'+1 555"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\r=1', `"'\r=1"`],
+    ['a=b', 'a=b'],
+    // Amounts stored as text stay numbers to the spreadsheet.
+    ['-2.5', '-2.5'],
+    ['+4', '+4'],
   ])('%s gives %s', (value, field) => {
     expect(csvField(value)).toBe(field);
   });
@@ -65,7 +92,7 @@ describe('csvField', () => {
 
 describe('exportFileName', () => {
   it('names the month or all orders', () => {
-    expect(exportFileName('now', new Date(2025, 2, 20))).toBe('orders-2025-03.csv');
-    expect(exportFileName('all', new Date(2025, 2, 20))).toBe('orders-all.csv');
+    expect(exportFileName('now', '2025-03')).toBe('orders-2025-03.csv');
+    expect(exportFileName('all', '2025-03')).toBe('orders-all.csv');
   });
 });

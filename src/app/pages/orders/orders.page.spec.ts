@@ -186,6 +186,29 @@ describe('OrdersPage', () => {
     await shows(fixture, () => expect(cardIds()).toEqual(['o1', 'p1']));
   });
 
+  it('reads the newest past orders again on the next entry when an order that left the live list could not be read', async () => {
+    pages = [
+      { orders: [entry('p1', 'delivered', '2024-05-01T09:00:00')], next: { last: 'p1' } },
+      { orders: [entry('p0', 'delivered', '2024-04-01T09:00:00')], next: null },
+    ];
+    await open();
+    answer([entry('o1', 'ongoing', '2024-05-02T09:00:00')]);
+    await showSegment(3);
+    await shows(fixture, () => expect(cardIds()).toEqual(['p1']));
+    api.getListedOrder.mockRejectedValueOnce(new Error('unavailable'));
+    answer([], { changed: [{ id: 'o1', type: 'removed' }] });
+    await vi.waitFor(() => expect(api.getListedOrder).toHaveBeenCalledWith('o1'));
+    pages.unshift({ orders: [entry('o1', 'delivered', '2024-05-02T09:00:00'), entry('p1', 'delivered', '2024-05-01T09:00:00')], next: { last: 'p1' } });
+    leaveTab();
+    enterTab();
+    await shows(fixture, () => expect(cardIds()).toEqual(['o1', 'p1']));
+    expect(api.pastOrders).toHaveBeenLastCalledWith('owner1', null);
+    // How far the owner had paged is kept: the next page is still the second.
+    await (fixture.componentInstance as OrdersPage).loadMorePast();
+    await shows(fixture, () => expect(cardIds()).toEqual(['o1', 'p1', 'p0']));
+    expect(api.pastOrders).toHaveBeenLastCalledWith('owner1', { last: 'p1' });
+  });
+
   it('sends an owner without venue profile to create it, and opens the live list once back with a venue', async () => {
     api.getVenueDetails.mockResolvedValue(null);
     fixture = TestBed.createComponent(OrdersPage);

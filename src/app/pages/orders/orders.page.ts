@@ -98,6 +98,8 @@ export class OrdersPage {
   private pastNext: PageCursor | null = null;
   private pastLoaded = false;
   private pastLoading = false;
+  /** An order left the active list and could not be read: the next entry reads the newest past orders again. */
+  private pastMissed = false;
   private live?: Subscription;
 
   constructor() {
@@ -176,7 +178,7 @@ export class OrdersPage {
     }
     if (!isLatest()) return;
     this.listen();
-    if (!this.pastLoaded) void this.readPast(null);
+    if (!this.pastLoaded || this.pastMissed) void this.readPast(null);
   }
 
   /** Opened once and kept for the tab's whole life; each answer replaces the active list. */
@@ -212,20 +214,32 @@ export class OrdersPage {
 
   /** An order that left the active list: once it is past, it shows among the past orders. */
   private async movedToPast(id: string): Promise<void> {
-    const order = await this.api.getListedOrder(id).catch(() => null);
+    let order: OrderEntry | null;
+    try {
+      order = await this.api.getListedOrder(id);
+    } catch {
+      this.pastMissed = true;
+      return;
+    }
     if (order && isPast(order)) this.oldOrders.update(shown => mergeOrders(shown, [order]));
   }
 
   private async readPast(after: PageCursor | null): Promise<void> {
     if (this.pastLoading || !this.uid) return;
     this.pastLoading = true;
+    // Reading the newest page again for a missed order keeps how far the owner has paged.
+    const again = after === null && this.pastLoaded;
+    this.pastMissed = false;
     try {
       const page = await this.api.pastOrders(this.uid, after);
       this.oldOrders.update(shown => mergeOrders(shown, page.orders));
-      this.pastNext = page.next;
-      this.morePast.set(page.next !== null);
+      if (!again) {
+        this.pastNext = page.next;
+        this.morePast.set(page.next !== null);
+      }
       this.pastLoaded = true;
     } catch {
+      if (again) this.pastMissed = true;
       this.somethingWentWrong();
     } finally {
       this.pastLoading = false;

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, map } from 'rxjs';
 import { ApisService } from '../../services/backend/apis.service';
 import { readVenue } from '../../services/backend/venue-converter';
 import { UtilService } from '../../services/feedback/util.service';
@@ -15,6 +16,8 @@ const inMinutes = (minutes: number) => new Date(Date.now() + minutes * MINUTE_MS
 describe('PauseOrdersComponent', () => {
   let fixture: ComponentFixture<PauseOrdersComponent>;
   let venue: Record<string, unknown> | null;
+  /** The venue document as the live listener delivers it; `next` is another device's write. */
+  let stored: BehaviorSubject<Record<string, unknown> | null>;
   let api: Record<string, ReturnType<typeof vi.fn>>;
   let util: Record<string, ReturnType<typeof vi.fn>>;
   /** What the owner taps on the sheet of pause lengths. */
@@ -25,7 +28,10 @@ describe('PauseOrdersComponent', () => {
     venue = { uid: 'owner1', status: 'open', closeTime: '21:00' };
     picked = { data: '15' };
     api = {
-      getVenueDetails: vi.fn(async () => (venue ? readVenue('owner1', venue) : null)),
+      watchVenue: vi.fn(() => {
+        stored = new BehaviorSubject(venue);
+        return stored.pipe(map(data => (data ? readVenue('owner1', data) : null)));
+      }),
       ownerId: vi.fn(async () => 'owner1'),
       pauseOrders: vi.fn(async () => undefined),
       resumeOrders: vi.fn(async () => undefined),
@@ -60,7 +66,7 @@ describe('PauseOrdersComponent', () => {
   async function open(visible: () => void) {
     fixture = TestBed.createComponent(PauseOrdersComponent);
     await shows(fixture, () => {
-      expect(api.getVenueDetails).toHaveBeenCalledWith('owner1');
+      expect(api.watchVenue).toHaveBeenCalledWith('owner1');
       visible();
     });
   }
@@ -75,6 +81,26 @@ describe('PauseOrdersComponent', () => {
   ])('a venue %s shows "%s"', async (_case, state, shown) => {
     venue = { uid: 'owner1', ...state };
     await open(() => expect(text()).toBe(shown));
+  });
+
+  it('follows the venue live: closed by hand on another device, it offers no pause; opened there, it offers it again', async () => {
+    await open(() => expect(text()).toBe('Pause new orders'));
+    stored.next({ uid: 'owner1', status: 'close', closeTime: '21:00' });
+    await shows(fixture, () => expect(text()).toBe(''));
+    stored.next({ uid: 'owner1', status: 'close', closeTime: '21:00', pausedUntil: new Date(2099, 0, 1, 18, 45).toISOString() });
+    await shows(fixture, () => expect(text()).toBe('Paused until 18:45 Resume now'));
+    stored.next({ uid: 'owner1', status: 'open', closeTime: '21:00' });
+    await shows(fixture, () => expect(text()).toBe('Pause new orders'));
+    expect(api.watchVenue).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed listener offers nothing, and listens again on the next entry', async () => {
+    await open(() => expect(text()).toBe('Pause new orders'));
+    stored.error(new Error('permission-denied'));
+    await shows(fixture, () => expect(text()).toBe(''));
+    (fixture.componentInstance as unknown as { follow(): Promise<void> }).follow();
+    await shows(fixture, () => expect(text()).toBe('Pause new orders'));
+    expect(api.watchVenue).toHaveBeenCalledTimes(2);
   });
 
   it('a missing venue offers nothing', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import type { Subscription } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
@@ -64,6 +65,8 @@ export class PauseOrdersComponent {
   /** Moved on when a pause ends, so that the banner goes even before the server's next run. */
   private readonly now = signal(new Date());
   private endTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The live venue document; none until the first entry, and again after the listener failed. */
+  private following: Subscription | 'starting' | null = null;
 
   readonly pausedUntil = computed(() => {
     const venue = this.venue();
@@ -80,8 +83,12 @@ export class PauseOrdersComponent {
   protected readonly clockTime = clockTime;
 
   constructor() {
-    onPageEntered(() => void this.load());
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.endTimer));
+    onPageEntered(() => void this.follow());
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.endTimer);
+      if (typeof this.following === 'object') this.following?.unsubscribe();
+      this.following = null;
+    });
   }
 
   async pause(): Promise<void> {
@@ -100,12 +107,26 @@ export class PauseOrdersComponent {
     if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: null, pausedBy: '' });
   }
 
-  private async load(): Promise<void> {
+  /**
+   * Follows the venue document live: another device that closes the venue by hand, pauses or
+   * resumes shows here at once, so this one never offers a pause that would open a closed venue.
+   */
+  private async follow(): Promise<void> {
+    if (this.following) return;
+    this.following = 'starting';
     try {
-      const venue = await this.api.getVenueDetails(await this.api.ownerId());
-      this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime, pausedBy: venue.pausedBy } : null);
+      const uid = await this.api.ownerId();
+      if (this.following !== 'starting') return;
+      this.following = this.api.watchVenue(uid).subscribe({
+        next: venue => this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime, pausedBy: venue.pausedBy } : null),
+        // The orders tab reports the back end's failures; without the venue nothing is offered until the next entry.
+        error: () => {
+          this.following = null;
+          this.show(null);
+        },
+      });
     } catch {
-      // The orders tab reports the same failed read; without the venue nothing is offered.
+      this.following = null;
       this.show(null);
     }
   }

@@ -199,6 +199,8 @@ describe('VenueProfilePage', () => {
       cover: 'http://pic/new-1', dishPrice: 0, time: '45', ratting: 0, cusine: ['Ice cream cakes'], totalRatting: 0,
       openTime: '08:30', isClose: false, closeTime: '20:00', images: ['', 'http://pic/new-2', '', '', 'http://pic/new-3', ''],
       email: 'lena@cakes.test', phone: '9820011111',
+      // the figures go by the venue's days and months: the phone's own zone
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(toasts).toEqual([{ text: 't:Restaurant updated successfully', color: 'success' }]);
     expect(published).toEqual(['update']);
@@ -224,7 +226,7 @@ describe('VenueProfilePage', () => {
     await page.submit();
     expect(venues.get('owner1')).toMatchObject({
       openTime: '10:00', closeTime: '22:00', ratting: 4.5, totalRatting: 12, status: 'open', isClose: false,
-      email: 'new@crumbs.test', phone: '9820098200',
+      email: 'new@crumbs.test', phone: '9820098200', timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(nav.back).toHaveBeenCalled();
   });

@@ -21,6 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/backend/apis.service';
+import { deviceTimeZone } from '../../services/readers/zoned-calendar';
 import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
 import { screenWrite } from '../../services/screen/screen-write';
 import type { VenueProfile } from '../../services/backend/venue-converter';
@@ -148,16 +149,17 @@ export class VenueProfilePage {
     return venue;
   }
 
+  /** Both saves carry the device's time zone: the venue's figures go by its days and months. */
   async createVenue(): Promise<void> {
     this.form.openTime.set(clockTime(this.form.openTime()));
     this.form.closeTime.set(clockTime(this.form.closeTime()));
     const uid = await this.uid();
-    await this.write(() => this.api.createVenue({ ...createRecord(uid, this.values()), uid }));
+    await this.write(() => this.api.createVenue({ ...createRecord(uid, this.values()), timeZone: deviceTimeZone(), uid }));
   }
 
   async updateVenue(): Promise<void> {
     const uid = await this.uid();
-    await this.write(() => this.api.updateVenue({ ...updateRecord(uid, this.values()), uid }));
+    await this.write(() => this.api.updateVenue({ ...updateRecord(uid, this.values()), timeZone: deviceTimeZone(), uid }));
   }
 
   async closeIt(): Promise<void> {

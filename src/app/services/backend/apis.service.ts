@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, Subject, tap } from 'rxjs';
+import { Observable, Subject, map, tap } from 'rxjs';
 import type { User } from 'firebase/auth';
-import type { DocumentData, DocumentReference, DocumentSnapshot, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentData, DocumentReference, DocumentSnapshot, Firestore, FirestoreDataConverter, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { FirebaseService } from './firebase.service';
 import { StorageService } from '../device/storage.service';
 import { Category, DriverUser, Listed, OrderStatus } from './models';
@@ -9,7 +9,8 @@ import { readCategory, readDriver } from './listing-readers';
 import { ACTIVE_STATUSES, LoadedOrder, OrderEntry, PAST_STATUSES, orderConverter } from './order-converter';
 import { MenuFood, foodConverter } from './food-converter';
 import { Message, messageConverter } from './message-converter';
-import { ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
+import { referencedId } from './document-reference';
+import { PlacedSpan, ReadOptions, readVenueOrders, readVenueStats } from './order-pages';
 import { Person, personConverter } from './person-converter';
 import { VenueReview, reviewConverter } from './review-converter';
 import { VenueProfile, venueConverter } from './venue-converter';
@@ -404,10 +405,20 @@ export class ApisService {
     return readVenueStats(sdk, db, segment(uid), segment(month));
   }
 
-  /** Every order of the venue for an export, read in pages; null when cancelled. */
-  async getOrdersForExport(uid: string, options: ReadOptions) {
+  /**
+   * The venue's orders placed in `span` (all when null) for an export, page by page from the
+   * server (see readVenueOrders); each customer is named from `people` or read once. False when cancelled.
+   */
+  async getOrdersForExport(uid: string, span: PlacedSpan | null, options: ReadOptions) {
     const { sdk, db } = await this.store();
-    return readVenueOrders(sdk, db, segment(uid), options);
+    // One read per customer, also while a page's orders of the same customer are named at once.
+    const names = new Map<string | null, Promise<string>>();
+    const customerName = (ref: unknown) => {
+      const id = referencedId(ref, 'users');
+      if (!names.has(id)) names.set(id, this.personNamed(sdk, db, id).then(person => person?.fullname ?? ''));
+      return names.get(id)!;
+    };
+    return readVenueOrders(sdk, db, segment(uid), span, customerName, options);
   }
 
   /**
@@ -546,16 +557,25 @@ export class ApisService {
 
   /** A user document, live (a driver's position, the owner's message counter); null while there is none. */
   watchPerson(id: string): Observable<{ person: Person | null; fromCache: boolean }> {
+    return this.watchDocument(['users', segment(id)], personConverter).pipe(map(({ data, fromCache }) => ({ person: data, fromCache })));
+  }
+
+  /** The venue document, live, so that what one device does (closing by hand, a pause) shows on the others. */
+  watchVenue(uid: string): Observable<VenueProfile | null> {
+    return this.watchDocument(['venue', segment(uid)], venueConverter).pipe(map(({ data }) => data));
+  }
+
+  private watchDocument<T>(path: [string, string], converter: FirestoreDataConverter<T>): Observable<{ data: T | null; fromCache: boolean }> {
     return new Observable(subscriber => {
       let stop: (() => void) | undefined;
       let ended = false;
       this.store().then(({ sdk, db }) => {
         if (ended) return;
         stop = sdk.onSnapshot(
-          sdk.doc(db, 'users', segment(id)).withConverter(personConverter),
+          sdk.doc(db, ...path).withConverter(converter),
           // metadata changes too: an answer of the cache is followed by the back end's, even when the data is the same
           { includeMetadataChanges: true },
-          snap => subscriber.next({ person: snap.data() ?? null, fromCache: snap.metadata.fromCache }),
+          snap => subscriber.next({ data: snap.data() ?? null, fromCache: snap.metadata.fromCache }),
           error => subscriber.error(error),
         );
       }, error => subscriber.error(error));

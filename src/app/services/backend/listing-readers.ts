@@ -13,7 +13,7 @@ export function readCategory(item: Listed<StoredFields>): Listed<Category> {
   return { ...item, id: item.id, uid: text(item['uid']), name: text(item['name']) };
 }
 
-/** Listed by `type` "delivery"; its own `uid` field is kept as stored text (isConsistentDriver compares it). */
+/** Listed by `type` "delivery"; its own `uid` field is kept as stored text, empty when it has none (isConsistentDriver compares it). */
 export function readDriver(item: Listed<StoredFields>): Listed<DriverUser> {
   return {
     ...item,

@@ -61,6 +61,8 @@ export interface Venue {
   status?: 'open' | 'close';
   /** While the venue is paused: when the server opens it again (UTC, Date.toISOString()). */
   pausedUntil?: string;
+  /** The IANA time zone the venue's days and months go by ("Asia/Kolkata"), from the owner's phone. */
+  timeZone?: string;
   email?: string;
   phone?: NumberOrText;
   cid?: string;

@@ -1,3 +1,4 @@
+import { readDriver } from './listing-readers';
 import {
   LoadedOrder,
   isConsistentDriver,
@@ -100,8 +101,10 @@ describe('driver identity', () => {
   it.each([
     [{ id: 'd1', uid: 'd1' }, true],
     [{ id: 'd1', uid: 'd2' }, false],
-    [{ id: 'd1' }, false],
+    // The driver app's documents may lack `uid`: keyed by the document id.
+    [{ id: 'd1' }, true],
+    [{ id: 'd1', uid: '' }, true],
   ])('%j is offered: %s', (driver, offered) => {
-    expect(isConsistentDriver({ type: 'delivery', ...driver } as never)).toBe(offered);
+    expect(isConsistentDriver(readDriver({ type: 'delivery', ...driver }))).toBe(offered);
   });
 });

@@ -147,11 +147,12 @@ export function readTrackedOrder(loaded: LoadedOrder | null): TrackedOrder {
 }
 
 /**
- * A driver's identity is its document id, which the selection lists by; a driver document whose
- * own `uid` field says otherwise cannot be told apart safely and is not offered.
+ * A driver's identity is its document id, which the selection lists by. The driver app's own
+ * documents may have no `uid` (read as empty): such a driver is keyed by its document id. A
+ * document whose `uid` names another account cannot be told apart safely and is not offered.
  */
 export function isConsistentDriver(driver: Listed<DriverUser>): boolean {
-  return driver.uid === driver.id;
+  return driver.uid === '' || driver.uid === driver.id;
 }
 
 /** The statuses of the orders the owner still works on; the others are past. */

@@ -1,6 +1,6 @@
 // Reads for the statistics tab that must not grow with a venue's history in the live path: the
 // kept figures (venueStats), and the venue's orders in pages for an export the owner asked for.
-import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
+import type { DocumentData, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -29,10 +29,23 @@ export interface VenueStats {
 }
 
 export interface ReadOptions {
-  /** Told the number of orders read so far, after each page. */
-  onProgress(read: number): void;
+  /** Given each page's orders, newest first; the next page is read once it has settled. */
+  onPage(orders: ExportedOrder[]): Promise<void>;
   /** Asked after each page; true stops the reading. */
   cancelled(): boolean;
+}
+
+/** Placed from `from` (included) to `to` (excluded), milliseconds since 1970 as `placedAt` holds them. */
+export interface PlacedSpan {
+  from: number;
+  to: number;
+}
+
+/** An export page the server did not answer: a page from the cache may miss orders, so no file is made. */
+export class ExportNotFromServerError extends Error {
+  constructor(cause: unknown) {
+    super('an export page could not be read from the server', { cause });
+  }
 }
 
 const PAGE_SIZE = 200;
@@ -54,46 +67,51 @@ export async function readVenueStats(sdk: FirestoreSdk, db: Firestore, uid: stri
   return { all: readStats(all.data(), 'months'), month: readStats(inMonth.data(), 'days') };
 }
 
-/** Every order of the venue, a page at a time, each customer read once; null once cancelled. */
-export async function readVenueOrders(sdk: FirestoreSdk, db: Firestore, uid: string, options: ReadOptions): Promise<ExportedOrder[] | null> {
-  const customers = new Map<string, Promise<string>>();
-  const customerOf = (ref: unknown): Promise<string> => {
-    if (!(ref instanceof sdk.DocumentReference)) return Promise.resolve('');
-    let name = customers.get(ref.path);
-    if (!name) {
-      name = sdk.getDoc(ref).then(
-        snap => (typeof snap.get('fullname') === 'string' ? snap.get('fullname') : ''),
-        () => '',
-      );
-      customers.set(ref.path, name);
-    }
-    return name;
-  };
-  const orders: ExportedOrder[] = [];
+/**
+ * The venue's orders placed in `span` (every order when null), newest first by `placedAt`, a page
+ * at a time from the server only; each page's customers are named in parallel by `customerName`.
+ * False once cancelled. Memory and reads go with the orders of the span, not the venue's history.
+ */
+export async function readVenueOrders(
+  sdk: FirestoreSdk,
+  db: Firestore,
+  uid: string,
+  span: PlacedSpan | null,
+  customerName: (ref: unknown) => Promise<string>,
+  options: ReadOptions,
+): Promise<boolean> {
+  const within = span ? [sdk.where('placedAt', '>=', span.from), sdk.where('placedAt', '<', span.to)] : [];
   let last: QueryDocumentSnapshot | undefined;
   for (;;) {
-    const limits = [sdk.orderBy(sdk.documentId()), ...(last ? [sdk.startAfter(last)] : []), sdk.limit(PAGE_SIZE)];
-    const page = await sdk.getDocs(sdk.query(sdk.collection(db, 'orders'), sdk.where('restId', '==', uid), ...limits));
-    if (page.metadata.fromCache && page.empty && !orders.length) throw new Error('orders not reachable');
-    for (const snap of page.docs) {
-      const data = snap.data();
-      orders.push({
-        id: snap.id,
-        time: data['time'],
-        status: data['status'],
-        customer: await customerOf(data['uid']),
-        order: data['order'],
-        total: data['total'],
-        dicount: data['dicount'],
-        deliveryCharge: data['deliveryCharge'],
-        serviceTax: data['serviceTax'],
-        grandTotal: data['grandTotal'],
-        paid: data['paid'],
-      });
+    const limits = [sdk.orderBy('placedAt', 'desc'), ...(last ? [sdk.startAfter(last)] : []), sdk.limit(PAGE_SIZE)];
+    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('restId', '==', uid), ...within, ...limits);
+    let page: QuerySnapshot;
+    try {
+      page = await sdk.getDocsFromServer(query);
+    } catch (error) {
+      throw new ExportNotFromServerError(error);
     }
-    options.onProgress(orders.length);
-    if (options.cancelled()) return null;
-    if (page.docs.length < PAGE_SIZE) return orders;
+    const orders = await Promise.all(
+      page.docs.map(async (snap): Promise<ExportedOrder> => {
+        const data = snap.data();
+        return {
+          id: snap.id,
+          time: data['time'],
+          status: data['status'],
+          customer: await customerName(data['uid']),
+          order: data['order'],
+          total: data['total'],
+          dicount: data['dicount'],
+          deliveryCharge: data['deliveryCharge'],
+          serviceTax: data['serviceTax'],
+          grandTotal: data['grandTotal'],
+          paid: data['paid'],
+        };
+      }),
+    );
+    await options.onPage(orders);
+    if (options.cancelled()) return false;
+    if (page.docs.length < PAGE_SIZE) return true;
     last = page.docs[page.docs.length - 1];
   }
 }

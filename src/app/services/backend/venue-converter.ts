@@ -28,6 +28,8 @@ export interface VenueProfile {
   status: string;
   /** While paused: when the server opens the venue again (ISO 8601); null when not paused. */
   pausedUntil: string | null;
+  /** The IANA time zone its figures go by, as the owner's phone last saved it; empty when none. */
+  timeZone: string;
   /** "no-device" while the server has paused the venue because none of its devices was heard; empty otherwise. */
   pausedBy: string;
   email: string;
@@ -63,6 +65,7 @@ export function readVenue(id: string, data: Record<string, unknown>): VenueProfi
     closeTime: text(data['closeTime']),
     status: text(data['status']),
     pausedUntil: typeof data['pausedUntil'] === 'string' ? data['pausedUntil'] : null,
+    timeZone: text(data['timeZone']),
     pausedBy: text(data['pausedBy']),
     email: text(data['email']),
     phone: numberOrText(data['phone']),

@@ -47,6 +47,7 @@ const ADDED_KEYS = [
   'Delete group', 'Edit item', 'Delete item', 'Choose Status',
   'min', 'Ready in', 'Due now', 'An order has waited 5 min', 'Preparation time', 'Ring until opened',
   'Print on accept', 'Order settings',
+  'The orders could not be read from the server: no file was made',
   'Paused: no device was reachable',
   'Notifications are blocked: waiting orders cannot alert you while the app sleeps. Allow them in the device settings.',
   'Allow notifications',

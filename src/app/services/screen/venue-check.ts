@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApisService } from '../backend/apis.service';
+import type { VenueProfile } from '../backend/venue-converter';
 import { UtilService } from '../feedback/util.service';
 
 /** "No venue yet": the one answer of the tabs that need the owner's venue profile. */
@@ -18,12 +19,18 @@ export class VenueCheck {
    * leading there again. Fails as the read does.
    */
   async hasVenue(uid: string): Promise<boolean> {
-    if (await this.api.getVenueDetails(uid)) return true;
+    return (await this.venueOf(uid)) !== null;
+  }
+
+  /** The owner's venue document, as hasVenue reads it; null when there is none (and the owner was told). */
+  async venueOf(uid: string): Promise<VenueProfile | null> {
+    const venue = await this.api.getVenueDetails(uid);
+    if (venue) return venue;
     if (!this.led.has(uid)) {
       this.led.add(uid);
       void this.util.showSimpleAlert(this.util.translate('Please create your venue profile first'));
       void this.nav.navigateForward(['venue-profile']);
     }
-    return false;
+    return null;
   }
 }

@@ -1,5 +1,6 @@
 import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { restOfToday, withinOpeningHours } from './venue-hours.js';
+import { zoneOr } from './zoned-calendar.js';
 
 /** The gRPC code of a write refused because the document changed since it was read. */
 const FAILED_PRECONDITION = 9;
@@ -10,7 +11,7 @@ export const NO_DEVICE = 'no-device';
 export interface DeviceWatchSettings {
   /** A venue none of whose devices has been heard for this long is paused. */
   silenceMs: number;
-  /** The venues' time zone (IANA name), which their opening hours are read in. */
+  /** The time zone (IANA name) of the venues that keep none of their own (`timeZone`), which their opening hours are read in. */
   timeZone: string;
 }
 
@@ -44,13 +45,14 @@ export async function pauseSilentVenues(db: Firestore, settings: DeviceWatchSett
   return venues.filter((_, i) => paused[i]);
 }
 
-async function pauseIfSilent(db: Firestore, uid: string, cutoff: Timestamp, timeZone: string, now: Date): Promise<boolean> {
+async function pauseIfSilent(db: Firestore, uid: string, cutoff: Timestamp, fallbackZone: string, now: Date): Promise<boolean> {
   const devices = await db.collection('venueDevices').where('venue', '==', uid).get();
   const heard = (at: unknown) => !(at instanceof Timestamp) || at.toMillis() >= cutoff.toMillis();
   if (devices.docs.some(device => heard(device.get('at')))) return false;
   const venue = await db.doc(`venue/${uid}`).get();
   if (!venue.exists || !venue.updateTime) return false;
   if (venue.get('status') === 'close' || venue.get('pausedUntil') !== undefined) return false;
+  const timeZone = zoneOr(venue.get('timeZone'), fallbackZone);
   if (!withinOpeningHours(venue.get('openTime'), venue.get('closeTime'), now, timeZone)) return false;
   const until = restOfToday(venue.get('closeTime'), now, timeZone).toISOString();
   return updateIfUnchanged(venue.ref, { status: 'close', pausedUntil: until, pausedBy: NO_DEVICE }, venue.updateTime);

@@ -8,7 +8,7 @@ import { escalateWaitingOrders } from './order-escalation.js';
 const ONESIGNAL_REST_KEY = defineSecret('ONESIGNAL_REST_KEY');
 const ONESIGNAL_API_URL = defineString('ONESIGNAL_API_URL', { default: 'https://onesignal.com' });
 const ONESIGNAL_APP_ID = defineString('ONESIGNAL_APP_ID');
-// The same setting the order figures go by: the venues' time zone, for their opening hours.
+// The same setting the order figures go by: the time zone of the venues that keep none, for their opening hours.
 const STATS_TIME_ZONE = defineString('STATS_TIME_ZONE', { default: 'UTC' });
 /** A venue none of whose devices has been heard for this long, in its opening hours, is paused. */
 const NO_DEVICE_PAUSE_MINUTES = defineInt('NO_DEVICE_PAUSE_MINUTES', { default: 5 });

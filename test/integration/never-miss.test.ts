@@ -13,12 +13,13 @@ import { STATS_TIME_ZONE } from '../../dev/ports.mjs';
 const NOW = new Date(Math.floor(Date.now() / 1000) * 1000);
 const ago = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000);
 
+const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(NOW));
+const clock = (h: number) => `${String(h % 24).padStart(2, '0')}:00`;
 /** Opening hours that leave out the venue's hour now: from two hours on, for an hour. */
-function hoursLeavingOutNow(): { openTime: string; closeTime: string } {
-  const hour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: STATS_TIME_ZONE, hour: '2-digit', hourCycle: 'h23' }).format(NOW));
-  const clock = (h: number) => `${String(h % 24).padStart(2, '0')}:00`;
-  return { openTime: clock(hour + 2), closeTime: clock(hour + 3) };
-}
+const hoursLeavingOutNow = () => ({ openTime: clock(hourIn(STATS_TIME_ZONE) + 2), closeTime: clock(hourIn(STATS_TIME_ZONE) + 3) });
+// A zone whose clock differs from the stack's: the venue's own hour now there, for an hour.
+const OWN_ZONE = hourIn(STATS_TIME_ZONE) === hourIn('Pacific/Kiritimati') ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati';
+const OWN_ZONE_HOURS = { openTime: clock(hourIn(OWN_ZONE)), closeTime: clock(hourIn(OWN_ZONE) + 1), timeZone: OWN_ZONE };
 
 const ALL_DAY = { openTime: '00:00', closeTime: '00:00' };
 const device = (venue: string, id: string, at: Date) => [`venueDevices/${venue}_${id}`, { venue, device: id, at, platform: 'web', appVersion: '0.1.0' }];
@@ -53,6 +54,8 @@ describe('the pause when no device of a venue is heard', () => {
       ['venue/closedByHand', { uid: 'closedByHand', name: 'E', status: 'close', ...ALL_DAY }],
       ['venue/pausedByOwner', { uid: 'pausedByOwner', name: 'F', status: 'close', pausedUntil: new Date(NOW.getTime() + 3_600_000).toISOString(), ...ALL_DAY }],
       ['venue/noDevice', { uid: 'noDevice', name: 'G', status: 'open', ...ALL_DAY }],
+      ['venue/ownZone', { uid: 'ownZone', name: 'H', status: 'open', ...OWN_ZONE_HOURS }],
+      device('ownZone', 'phone-0007', ago(30)),
       device('silent', 'phone-0001', ago(10)),
       device('silent', 'tablet-0001', ago(6)),
       device('neverSetOpen', 'phone-0002', ago(30)),
@@ -68,6 +71,8 @@ describe('the pause when no device of a venue is heard', () => {
     await job.pauseSilent(NOW);
     const replayed = await job.pauseSilent(NOW);
 
+    // in hours on its own clock, whatever the stack's zone says
+    expect(await getDocument('venue/ownZone')).toMatchObject({ status: 'close', pausedBy: 'no-device' });
     for (const uid of ['silent', 'neverSetOpen']) {
       const venue = await getDocument(`venue/${uid}`);
       expect(venue).toMatchObject({ status: 'close', pausedBy: 'no-device' });

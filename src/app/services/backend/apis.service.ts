@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Observable, Subject, map, tap } from 'rxjs';
 import type { User } from 'firebase/auth';
 import type { DocumentData, DocumentReference, DocumentSnapshot, Firestore, FirestoreDataConverter, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
@@ -119,7 +119,8 @@ export class ApisService {
   private readonly firebase = inject(FirebaseService);
   private readonly storage = inject(StorageService);
   private readonly web = inject(WebRequestsService);
-  private readonly devices = inject(DeviceRepository);
+  // Taken on first use: ApisService is also made where the device list is not provided.
+  private readonly injector = inject(Injector);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);
@@ -252,7 +253,7 @@ export class ApisService {
     this.setUser(UNKNOWN_USER);
     const { sdk, auth } = await this.accounts();
     // This device no longer counts among the venue's: only the owner may remove it, so before the sign-out.
-    if (leaving) await atMost(this.devices.forget(leaving).catch(() => undefined), ACCOUNT_WRITE_WAIT_MS);
+    if (leaving) await atMost(this.devices().then(devices => devices.forget(leaving)).catch(() => undefined), ACCOUNT_WRITE_WAIT_MS);
     // A write still queued for the leaving user would never be sent after the sign-out
     // (the sign-in screen signs a blocked account out right after signing it in).
     await atMost(this.accountWrite, ACCOUNT_WRITE_WAIT_MS);
@@ -323,13 +324,17 @@ export class ApisService {
   }
 
   /** This device is here and running, for the server's watch of the venue's devices. */
-  heartbeat(uid: string): Promise<void> {
-    return this.devices.heartbeat(uid);
+  async heartbeat(uid: string): Promise<void> {
+    return (await this.devices()).heartbeat(uid);
   }
 
   /** Whether another device of the venue has been heard within `withinMs`. */
-  otherDevicesHeard(uid: string, withinMs: number): Promise<boolean> {
-    return this.devices.othersHeard(uid, withinMs);
+  async otherDevicesHeard(uid: string, withinMs: number): Promise<boolean> {
+    return (await this.devices()).othersHeard(uid, withinMs);
+  }
+
+  private async devices(): Promise<DeviceRepository> {
+    return this.injector.get(DeviceRepository);
   }
 
   resumeOrders(uid: string): Promise<void> {

@@ -32,7 +32,7 @@ async function bundleApp() {
         export { environment } from './src/environments/environment';
         export { exportSpan, periodOrders } from './src/app/pages/analytics/order-export';
         export { csvHeader, csvRows } from './src/app/pages/analytics/orders-csv';
-        export { calendarDay, deviceTimeZone } from './src/app/services/readers/zoned-calendar';`,
+        export { calendarDay, deviceTimeZone } from './common/zoned-calendar';`,
       resolveDir: ROOT,
       loader: 'ts',
     },

@@ -270,7 +270,7 @@ function prepareRelays() {
   if (!existsSync(`${functions}node_modules/firebase-functions`)) {
     throw new StackError('The relays are not installed (functions/node_modules); run npm ci first.');
   }
-  execFileSync(process.execPath, [`${functions}node_modules/typescript/bin/tsc`, '-p', functions], { stdio: 'inherit' });
+  execFileSync(process.execPath, [`${functions}node_modules/typescript/bin/tsc`, '-b', functions], { stdio: 'inherit' });
   writeFileSync(`${functions}.secret.local`, `ONESIGNAL_REST_KEY=${ONESIGNAL_REST_KEY}\nSTRIPE_SECRET_KEY=${STRIPE_SECRET_KEY}\n`);
   writeFileSync(
     `${functions}.env.local`,

@@ -1,4 +1,4 @@
-// `npm test`: unit tests, then the integration and end-to-end suites against a local stack that
+// `npm test`: unit tests and the linter, then the integration and end-to-end suites against a local stack that
 // this script starts and stops itself. Ends with one line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -49,6 +49,18 @@ async function unitTests() {
   const out = `${REPORTS}/unit.json`;
   const code = await run('npx', ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${out}`]);
   record('unit', code, vitestCounts(readJson(out)));
+}
+
+/** The linter's boundaries and habits (eslint.config.mjs): each linted file counts as one test. */
+async function lint() {
+  const out = `${REPORTS}/lint.json`;
+  const code = await run('npx', ['eslint', '.', '--format', 'json', '--output-file', out]);
+  const files = readJson(out) ?? [];
+  for (const file of files) {
+    for (const m of file.messages) console.log(`${file.filePath.slice(ROOT.length)}:${m.line}:${m.column} ${m.message} (${m.ruleId ?? 'parse'})`);
+  }
+  const failed = files.filter(file => file.errorCount > 0).length;
+  record('lint', code, { passed: files.length - failed, failed });
 }
 
 /** The native projects in git are what `npm run cap -- sync` makes: one check, counted as one test. */
@@ -107,6 +119,7 @@ mkdirSync(REPORTS, { recursive: true });
 const jar = findFirestoreJar();
 if (!jar) {
   await unitTests();
+  await lint();
   await nativeProjects();
   console.log(`Integration and end-to-end tests skipped: ${JAR_MISSING}`);
   finish();
@@ -124,6 +137,7 @@ const starting = startStack().then(
   err => err,
 );
 await unitTests();
+await lint();
 await nativeProjects();
 const started = await starting;
 if (started instanceof Error) {

@@ -1,6 +1,5 @@
 import { type DocumentData, FieldValue, getFirestore } from 'firebase-admin/firestore';
-
-const UNDER_WAY = ['created', 'accepted', 'ongoing'];
+import { isActiveStatus, referencedId } from '#common/order-vocabulary.js';
 // gRPC status codes of the Admin SDK's errors.
 const NOT_FOUND = 5;
 const FAILED_PRECONDITION = 9;
@@ -21,10 +20,10 @@ export async function keepOrderParties(id: string, before: DocumentData | undefi
   const order = (await db.doc(`orders/${id}`).get()).data();
   if (!order) return;
   const venue = textOrNull(order['restId']);
-  const customer = textOrNull(order['uid']?.id);
+  const customer = referencedId(order['uid'], 'users');
   const driver = textOrNull(order['driverId']);
   const status = order['status'];
-  const open = UNDER_WAY.includes(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
+  const open = isActiveStatus(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
 
   const batch = db.batch();
   const pair = (viewer: string | null, user: string | null, extra: Record<string, unknown> = {}) => {

@@ -1,4 +1,5 @@
 import type { DocumentSnapshot } from 'firebase-admin/firestore';
+import { orderTimeMs } from '#common/order-vocabulary.js';
 
 /**
  * An order's `time` (text that a standard date parser reads, in a form the customer app fixes)
@@ -6,9 +7,7 @@ import type { DocumentSnapshot } from 'firebase-admin/firestore';
  * can sort and page by: the text itself does not sort by time.
  */
 export function placedAtOf(time: unknown): number | null {
-  if (typeof time !== 'string' || time.trim() === '') return null;
-  const ms = Date.parse(time);
-  return Number.isNaN(ms) ? null : ms;
+  return orderTimeMs(time);
 }
 
 /** gRPC codes of an update refused because the order is gone or has changed since the event. */

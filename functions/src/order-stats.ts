@@ -8,14 +8,15 @@
 // figures from the order as it is stored now against the share recorded for it, so a delivery
 // that comes twice, late or out of turn changes nothing that is already counted.
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { placedOn, zoneOr } from './zoned-calendar.js';
+import { NOT_EARNED_STATUSES, ORDER_STATUSES, type OrderStatus, isOrderStatus, readAmount } from '#common/order-vocabulary.js';
+import { placedOn, zoneOr } from '#common/zoned-calendar.js';
 
-export const STATUSES = ['created', 'accepted', 'ongoing', 'delivered', 'cancel', 'rejected'] as const;
+export const STATUSES = ORDER_STATUSES;
 /** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
-export type StatusKey = (typeof STATUSES)[number] | 'other';
+export type StatusKey = OrderStatus | 'other';
 
 /** Money that never came in. */
-const NOT_EARNED: ReadonlySet<string> = new Set(['rejected', 'cancel']);
+const NOT_EARNED: ReadonlySet<string> = new Set(NOT_EARNED_STATUSES);
 
 export const STATS = 'venueStats';
 export const MONTHS = 'months';
@@ -32,10 +33,9 @@ export interface Contribution {
   day: string | null;
 }
 
-/** An amount as the app reads it: a number, or a text that is one. */
+/** An amount as the app reads it; one that is no number earns nothing. */
 function amountOf(value: unknown): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(amount) ? amount : 0;
+  return readAmount(value) || 0;
 }
 
 /** The order's share of its venue's figures; null for a document that names no venue. */
@@ -43,7 +43,7 @@ export function contributionOf(order: DocumentData | undefined, timeZone: string
   const venue = order?.['restId'];
   if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return null;
   const raw = order?.['status'];
-  const status: StatusKey = (STATUSES as readonly unknown[]).includes(raw) ? (raw as StatusKey) : 'other';
+  const status: StatusKey = isOrderStatus(raw) ? raw : 'other';
   const placed = placedOn(order?.['time'], timeZone);
   return {
     venue,

@@ -66,12 +66,9 @@ export class AppComponent {
   async presentActionSheet(): Promise<void> {
     const stopSound = () => void this.sound.stop(ALERT_SOUND);
     // Loaded with the first notification, so that the first screen does not wait for them.
-    const [{ ActionSheetController }, { addNoticeIcons }] = await Promise.all([
-      import('@ionic/angular/action-sheet-controller'),
-      import('./notice-icons'),
-    ]);
+    const [{ Overlays }, { addNoticeIcons }] = await Promise.all([import('./services/feedback/overlays'), import('./notice-icons')]);
     addNoticeIcons();
-    const sheet = await this.injector.get(ActionSheetController).create({
+    await this.injector.get(Overlays).openActionSheet({
       mode: 'md',
       header: this.util.translate('New Notification'),
       buttons: [
@@ -79,7 +76,6 @@ export class AppComponent {
         { text: this.util.translate('Cancel'), icon: 'close-outline', role: 'cancel', handler: stopSound },
       ],
     });
-    await sheet.present();
   }
 
   /** The stored language, "en" when none is stored. One that cannot be read is not overwritten. */

@@ -172,7 +172,12 @@ describe('past orders', () => {
       order('active', { time: new Date(Date.UTC(2026, 0, 1)).toString() }),
       order('other', { restId: 'someoneElse', status: 'delivered' }),
     ]);
+    let answered = 0;
+    const heard = api.backEndAnswered$.subscribe(() => answered++);
     const first = await api.pastOrders('me');
+    heard.unsubscribe();
+    // The connection state hears that the back end answered (ConnectionService).
+    expect(answered).toBe(1);
     expect(first.orders.map(o => o.id)).toEqual(Array.from({ length: PAST_PAGE_SIZE }, (_, i) => `p${String(i).padStart(2, '0')}`));
     const second = await api.pastOrders('me', first.next);
     const third = await api.pastOrders('me', second.next);

@@ -14,7 +14,7 @@ import { WebRequestsService } from '../../src/app/services/backend/web-requests.
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { environment } from '../../src/environments/environment';
 import { exportSpan, periodOrders } from '../../src/app/pages/analytics/order-export';
-import { calendarDay } from '../../src/app/services/readers/zoned-calendar';
+import { calendarDay } from '../../common/zoned-calendar';
 import { settleOrder } from '../../functions/src/order-stats';
 import { createAccount, ref, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
 import { placedAtOf } from '../../dev/demo-data.mjs';

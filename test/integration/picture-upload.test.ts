@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BUCKET, HOST, NEW_VENUE, PORTS, PROJECT_ID, URLS } from '../../dev/demo-data.mjs';
 import { createAccount, resetAuth } from '../../dev/firestore-rest.mjs';
 import { resetStorage } from '../../dev/seed.mjs';
-import { storePicture } from '../../src/app/services/backend/picture-upload';
+import { storePicture } from '../../src/app/services/backend/picture-repository';
 
 const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT_ID, storageBucket: BUCKET, appId: 'demo-app' }, 'picture-upload-test');
 const storage = getStorage(app);

@@ -65,11 +65,13 @@ describe('with the back end out of reach', BOUNDED, () => {
     expect(await failureOf(api.getProfileFromBackEnd('owner1'))).toBeInstanceOf(Error);
   });
 
-  it('an export ends at its first page, which the cache may not answer, and hands over no orders', async () => {
+  it.each([
+    ['a month', { from: 0, to: Date.now() }],
+    ['all orders', null],
+  ])('an export of %s ends at its first page, which the cache may not answer, and hands over no orders', async (_, span) => {
     const pages: unknown[] = [];
     const options = { onPage: async (orders: unknown[]) => void pages.push(orders), cancelled: () => false };
-    expect(await failureOf(api.getOrdersForExport('owner1', { from: 0, to: Date.now() }, options))).toBeInstanceOf(ExportNotFromServerError);
-    expect(await failureOf(api.getOrdersForExport('owner1', null, options))).toBeInstanceOf(ExportNotFromServerError);
+    expect(await failureOf(api.getOrdersForExport('owner1', span, options))).toBeInstanceOf(ExportNotFromServerError);
     expect(pages).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HOST, PORTS, PROJECT_ID, STATS_TIME_ZONE } from '../../dev/ports.mjs';
 import { createAccount, ref, resetAuth, resetFirestore, setDocuments, signedInAs } from '../../dev/firestore-rest.mjs';
 import { STATUSES, rebuildVenueStats, settleOrder } from '../../functions/src/order-stats';
-import { placedOn } from '../../functions/src/zoned-calendar';
+import { placedOn } from '../../common/zoned-calendar';
 
 // The Admin SDK is a dependency of the functions only.
 const fromFunctions = createRequire(new URL('../../functions/package.json', import.meta.url));

@@ -10,7 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceNotifier, NotifyPermission } from '../../services/device/device-notifier';
 import { OrderSettings, PREP_TIMES } from '../../services/device/order-settings';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 
 /** How this device treats new orders: ringing, printing, the usual preparation time, and whether it may notify. */
 @Component({
@@ -72,6 +72,6 @@ export class OrderSettingsComponent {
 
   /** The choice applies for this run either way; the owner learns when the device could not keep it. */
   protected keep(saving: Promise<void>): void {
-    saving.catch(() => void this.util.errorToast(this.util.translate('Something went wrong')));
+    saving.catch(() => void somethingWentWrong(this.util));
   }
 }

@@ -17,7 +17,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -30,12 +29,13 @@ import { screenWrite } from '../../services/screen/screen-write';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureSource } from '../../services/device/picture-picker';
 import { FOOD_PICTURES, PictureService } from '../../services/device/picture.service';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { PreviewPage } from '../preview/preview.page';
 import { FoodForm, FoodStatus, foodFields, formOfFood, refusal } from './food-form';
 import {
   hasTitle, isSizeGroup, replaceGroup, withItem, withSizeGroup, withoutItem, withoutSizeGroup,
 } from './option-groups';
+import { Overlays } from '../../services/feedback/overlays';
 
 /** The option-group dialogs keep these texts in every language. */
 const GROUP_BUTTONS: DialogButtons = { cancel: 'Cancel', ok: 'Ok' };
@@ -56,7 +56,7 @@ export class AddNewFoodsPage {
   private readonly util = inject(UtilService);
   private readonly dialog = inject(InputDialogService);
   private readonly pictures = inject(PictureService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly writes = screenWrite();
 
@@ -97,7 +97,7 @@ export class AddNewFoodsPage {
       const food = await this.api.getFoodWithId(await this.uid(), id);
       if (food) this.fill(food);
     } catch {
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     }
   }
 
@@ -130,7 +130,7 @@ export class AddNewFoodsPage {
       const list = await this.api.getVenueCategories(await this.uid());
       if (list) this.categories.set(list);
     } catch {
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     }
   }
 
@@ -246,12 +246,11 @@ export class AddNewFoodsPage {
   }
 
   async preview(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    await this.overlays.openModal({
       component: PreviewPage,
       componentProps: { name: this.name(), desc: this.descriptions(), variations: this.variations() },
       cssClass: 'custom_modal2',
     });
-    await modal.present();
   }
 
   /** Answers whether the food was stored; a tap while a save runs stores nothing more. */
@@ -309,7 +308,4 @@ export class AddNewFoodsPage {
     return this.api.ownerId();
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -1,5 +1,5 @@
 import type { MenuFood } from '../../services/backend/food-converter';
-import { Variation } from '../../services/backend/models';
+import { FoodWrite, Variation } from '../../services/backend/models';
 
 /** The selector's "Available" and "Hide", or the stored flag of a loaded food. */
 export type FoodStatus = 'true' | 'false' | boolean;
@@ -17,13 +17,6 @@ export interface FoodForm {
   menuImgArr: string[];
   size: boolean;
   variations: Variation[];
-}
-
-export function emptyFoodForm(): FoodForm {
-  return {
-    cid: undefined, name: '', price: '', veg: true, descriptions: '', status: 'true', coverImage: '', menuImgArr: [],
-    size: false, variations: [],
-  };
 }
 
 /** "true" and true are available, anything else is hidden. */
@@ -59,7 +52,7 @@ export function refusal(form: FoodForm): string | null {
 }
 
 /** The fields every save writes, the category reference aside. */
-export function foodFields(uid: string, form: FoodForm) {
+export function foodFields(uid: string, form: FoodForm): FoodWrite {
   return {
     uid,
     name: form.name,

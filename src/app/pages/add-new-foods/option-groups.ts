@@ -1,7 +1,7 @@
 import { Variation, VariationItem } from '../../services/backend/models';
 
 /** The title that makes a group the size group, exactly so. */
-export const SIZE_TITLE = 'size';
+const SIZE_TITLE = 'size';
 
 export const isSizeGroup = (group: Variation) => group.title === SIZE_TITLE;
 

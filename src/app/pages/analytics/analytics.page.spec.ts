@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { FileShare } from '../../services/device/file-share';
 import { ExportNotFromServerError, type ExportedOrder, type VenueStats } from '../../services/backend/order-pages';
-import { monthSpan } from '../../services/readers/zoned-calendar';
+import { monthSpan } from '../../../../common/zoned-calendar';
 import { UtilService } from '../../services/feedback/util.service';
 import { shows } from '../page.testing';
 import { AnalyticsPage } from './analytics.page';

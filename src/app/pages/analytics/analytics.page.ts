@@ -12,10 +12,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { FileShare } from '../../services/device/file-share';
 import { ExportNotFromServerError, type VenueStats } from '../../services/backend/order-pages';
-import { calendarDay, deviceTimeZone, zoneOr } from '../../services/readers/zoned-calendar';
+import { calendarDay, deviceTimeZone, zoneOr } from '../../../../common/zoned-calendar';
 import { LatestOnly } from '../../services/readers/latest-only';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { EarningBars, GROUP_LABELS, GroupCounts, Report, earningBars, orderFigures } from './order-figures';
 import { LazyChart } from './lazy-chart';
@@ -76,14 +76,14 @@ export class AnalyticsPage {
       const counts = this.pieChartData();
       if (!canvas || !counts) return;
       this.pie ??= new LazyChart(canvas, (charts, c) => charts.createPie(c, this.pieChartLabels));
-      this.pie.show(counts).catch(() => this.somethingWentWrong());
+      this.pie.show(counts).catch(() => void somethingWentWrong(this.util));
     });
     effect(() => {
       const canvas = this.barCanvas()?.nativeElement;
       const bars = this.earnings();
       if (!canvas || !bars) return;
       this.bars ??= new LazyChart(canvas, (charts, c) => charts.createBars(c, this.util.translate('Total Earnings')));
-      this.bars.show(bars.earned, bars.labels).catch(() => this.somethingWentWrong());
+      this.bars.show(bars.earned, bars.labels).catch(() => void somethingWentWrong(this.util));
     });
     inject(DestroyRef).onDestroy(() => {
       this.pie?.destroy();
@@ -102,7 +102,7 @@ export class AnalyticsPage {
     } catch {
       if (!isLatest()) return;
       this.loaded.set(true);
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return;
     }
     if (!isLatest()) return;
@@ -166,7 +166,7 @@ export class AnalyticsPage {
       await file.discard().catch(() => undefined);
       if (run !== this.exports) return;
       if (error instanceof ExportNotFromServerError) void this.util.errorToast(this.util.translate('The orders could not be read from the server: no file was made'));
-      else this.somethingWentWrong();
+      else void somethingWentWrong(this.util);
     } finally {
       if (run === this.exports) this.exported.set(null);
     }
@@ -188,13 +188,10 @@ export class AnalyticsPage {
       this.timeZone = zoneOr(venue.timeZone, deviceTimeZone());
     } catch {
       this.loaded.set(true);
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return;
     }
     await this.getOrders();
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -4,7 +4,7 @@ import { ArcElement, BarController, BarElement, CategoryScale, Chart, Legend, Li
 Chart.register(PieController, ArcElement, BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
 
 /** Slice colours, in the order of the groups. */
-export const SLICE_COLOURS = ['rgba(255,0,0,0.3)', 'rgba(0,255,0,0.3)', 'rgba(0,0,255,0.3)', '#e61212'];
+const SLICE_COLOURS = ['rgba(255,0,0,0.3)', 'rgba(0,255,0,0.3)', 'rgba(0,0,255,0.3)', '#e61212'];
 
 export type Drawn = Chart<'pie' | 'bar', number[], string>;
 

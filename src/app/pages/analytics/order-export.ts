@@ -1,5 +1,5 @@
 import type { ExportedOrder, PlacedSpan } from '../../services/backend/order-pages';
-import { monthSpan, placedOn } from '../../services/readers/zoned-calendar';
+import { monthSpan, placedOn } from '../../../../common/zoned-calendar';
 import type { Report } from './order-figures';
 
 /**

@@ -1,5 +1,5 @@
 import type { VenueStats } from '../../services/backend/order-pages';
-import { daysInMonth } from '../../services/readers/zoned-calendar';
+import { daysInMonth } from '../../../../common/zoned-calendar';
 
 /** The period of the statistics: every order, or the orders of the current month. */
 export type Report = 'all' | 'now';

@@ -17,7 +17,7 @@ import { ApisService } from '../../services/backend/apis.service';
 import { InputDialogService } from '../../services/feedback/input-dialog.service';
 import { Category, Listed } from '../../services/backend/models';
 import { screenWrite } from '../../services/screen/screen-write';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 
 /** The venue's menu categories: listed in store order, added and renamed through small dialogs. */
@@ -55,7 +55,7 @@ export class CategoryPage {
       if (list) this.categories.set(list);
     } catch {
       this.dummy.set(0);
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     }
   }
 
@@ -105,7 +105,7 @@ export class CategoryPage {
       stored: () => void this.getCategories(),
       failed: () => {
         failed = true;
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       },
     });
     return stored ? 'stored' : failed ? 'failed' : 'ignored';
@@ -115,7 +115,4 @@ export class CategoryPage {
     return this.api.ownerId();
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -19,7 +19,7 @@ import { nextMidnight, stillAhead } from '../../services/readers/availability-ti
 import type { MenuFood } from '../../services/backend/food-converter';
 import { Category, Listed } from '../../services/backend/models';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { screenWrite } from '../../services/screen/screen-write';
 import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
 import { groupFoods } from './food-groups';
@@ -61,13 +61,13 @@ export class FoodsPage {
       if (categories) this.categories.set(categories);
     } catch {
       this.dummy.set(0);
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return;
     }
     try {
       this.foods.set(await this.api.getFoods(uid));
     } catch {
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     }
   }
 
@@ -108,7 +108,4 @@ export class FoodsPage {
     });
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -16,7 +16,7 @@ import { send } from 'ionicons/icons';
 import { ApisService } from '../../services/backend/apis.service';
 import { Subscription } from 'rxjs';
 import { Message } from '../../services/backend/message-converter';
-import { UtilService, randomMessageNumber } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong, randomMessageNumber } from '../../services/feedback/util.service';
 
 /** Support chat of the venue owner with the administrator. */
 @Component({
@@ -86,7 +86,7 @@ export class InboxPage {
           this.messages.set([...list.items].sort((a, b) => a.sentAt - b.sentAt));
           this.scrollToBottomOnInit();
         },
-        error: () => void this.util.errorToast(this.util.translate('Something went wrong')),
+        error: () => void somethingWentWrong(this.util),
       }),
     );
   }
@@ -96,7 +96,7 @@ export class InboxPage {
     if (!text || !this.id) return;
     this.message.set('');
     const docId = this.unsent?.text === text ? this.unsent.docId : randomMessageNumber();
-    const fields = { msg: text, from: 'user', timestamp: new Date().toISOString(), id: this.id, docId };
+    const fields = { msg: text, from: 'user' as const, timestamp: new Date().toISOString(), id: this.id, docId };
     this.apis.sendMessage(this.id, docId, fields).then(
       // Counted once it is stored: a message given back after a failed write is counted when it is sent again.
       () => {
@@ -122,6 +122,6 @@ export class InboxPage {
   /** The text is given back unless the owner has typed something new meanwhile. */
   private sendFailed(text: string): void {
     if (!this.message()) this.message.set(text);
-    void this.util.errorToast(this.util.translate('Something went wrong'));
+    void somethingWentWrong(this.util);
   }
 }

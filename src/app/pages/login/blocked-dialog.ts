@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../services/feedback/dialog.service';
 import { StorageService } from '../../services/device/storage.service';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 
 /**
  * What a venue account that is not admitted yet meets, after a sign-in and after its sign-up:
@@ -28,7 +28,7 @@ export class BlockedDialog {
       await this.storage.set('help', uid);
       await this.nav.navigateForward('/inbox');
     } catch {
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
     }
   }
 }

@@ -12,7 +12,8 @@ import { formSignals, formValues } from '../../services/screen/form-signals';
 import { isValidEmail } from '../../services/readers/email';
 import { StorageService } from '../../services/device/storage.service';
 import { DeviceNotifier } from '../../services/device/device-notifier';
-import { UtilService, errorText } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { errorText } from '../../services/readers/error-text';
 import { BlockedDialog } from './blocked-dialog';
 
 @Component({
@@ -98,7 +99,7 @@ export class LoginPage {
       await this.storage.set('help', uid);
       await this.nav.navigateRoot('/');
     } catch {
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
     }
   }
 

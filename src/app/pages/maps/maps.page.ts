@@ -20,7 +20,7 @@ import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { StorageService } from '../../services/device/storage.service';
 import { UtilService } from '../../services/feedback/util.service';
 
-export const MARKER_PICTURE = 'assets/icon/marker.png';
+const MARKER_PICTURE = 'assets/icon/marker.png';
 const POSITION_REQUEST = { maximumAge: 3000, timeout: 10000, enableHighAccuracy: false };
 const GRAYSCALE: MapOptions['styledType'] = {
   name: 'Grayscale',

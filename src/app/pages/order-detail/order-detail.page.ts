@@ -13,7 +13,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,15 +22,16 @@ import type { PushRecipient } from '../../services/backend/web-requests.service'
 import { degreesToRadians, distanceInKm } from '../../services/readers/geo';
 import { DialerService } from '../../services/device/dialer.service';
 import { DialogService } from '../../services/feedback/dialog.service';
-import { DriverUser, Listed, OrderStatus, isPlainLine, toNumber } from '../../services/backend/models';
-import { lineAmount } from '../../services/readers/order-format';
-import { OrderDetail, UnreadableOrderError, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
+import { DriverUser, Listed, toNumber } from '../../services/backend/models';
+import { OrderStatus, UnreadableOrderError, isPlainLine, lineAmount, readAmount } from '../../../../common/order-vocabulary';
+import { OrderDetail, isConsistentDriver, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
 import { OrderRinger } from '../../services/feedback/order-ringer';
+import { Dismissal, Overlays } from '../../services/feedback/overlays';
 import { OrderSettings } from '../../services/device/order-settings';
 import { readyAtFor } from '../../services/readers/order-timing';
 import { Printer } from '../../services/device/printer';
 import { screenWrite } from '../../services/screen/screen-write';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
 
@@ -62,7 +62,7 @@ export class OrderDetailPage {
   private readonly dialog = inject(DialogService);
   private readonly dialer = inject(DialerService);
   private readonly printer = inject(Printer);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly ringer = inject(OrderRinger);
   private readonly settings = inject(OrderSettings);
@@ -104,7 +104,7 @@ export class OrderDetailPage {
     } catch {
       await this.readBare();
       this.loaded.set(true);
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return;
     }
     this.order.set(order);
@@ -147,7 +147,7 @@ export class OrderDetailPage {
       listed = await this.api.getDrivers();
     } catch {
       // the choice would read "No Active Driver Found" while drivers may well be there
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return;
     }
     const venue = this.venuePosition();
@@ -180,7 +180,7 @@ export class OrderDetailPage {
 
   /** A `dicount` stored as "0" or "0.00" is no discount either. */
   showDiscount(order: OrderDetail): boolean {
-    return present(order.dicount) && toNumber(order.dicount) !== 0;
+    return present(order.dicount) && readAmount(order.dicount) !== 0;
   }
 
   showNavigate(order: OrderDetail): boolean {
@@ -226,16 +226,15 @@ export class OrderDetailPage {
   async presentModal(): Promise<void> {
     if (this.choosing || this.writes.busy) return;
     this.choosing = true;
-    let choice: { role?: string; data?: DriverChoice };
+    let choice: Dismissal<DriverChoice>;
     try {
       await this.driversFetched;
-      const modal = await this.modalCtrl.create({
+      const { closed } = await this.overlays.openModal<DriverChoice>({
         component: SelectDriversPage,
         componentProps: { item: this.dummyDriver() },
         backdropDismiss: false,
       });
-      await modal.present();
-      choice = await modal.onDidDismiss<DriverChoice>();
+      choice = await closed();
     } finally {
       this.choosing = false;
     }

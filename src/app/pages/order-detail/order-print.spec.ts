@@ -1,4 +1,4 @@
-import { ItemLine } from '../../services/backend/models';
+import { ItemLine } from '../../../../common/order-vocabulary';
 import { itemFragments, orderSummaryDocument } from './order-print';
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html').body;

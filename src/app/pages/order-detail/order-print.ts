@@ -1,4 +1,4 @@
-import { ItemLine, NumberOrText, isPlainLine } from '../../services/backend/models';
+import { ItemLine, NumberOrText, isPlainLine } from '../../../../common/order-vocabulary';
 import { escapeHtml } from '../../services/device/printer';
 
 /** The detail screen's values that the printed summary shows; absent before the order has loaded. */

@@ -1,4 +1,5 @@
-import { OrderEntry, PAST_STATUSES, newestFirst } from '../../services/backend/order-converter';
+import { OrderEntry, newestFirst } from '../../services/backend/order-converter';
+import { PAST_STATUSES } from '../../../../common/order-vocabulary';
 
 export type Segment = 'new' | 'ongoing' | 'past';
 

@@ -17,13 +17,13 @@ import { ApisService, LiveList, PageCursor } from '../../services/backend/apis.s
 import { ticking } from '../../services/screen/clock';
 import { ConnectionService } from '../../services/backend/connection.service';
 import { LatestOnly } from '../../services/readers/latest-only';
-import { isPlainLine } from '../../services/backend/models';
+import { isPlainLine } from '../../../../common/order-vocabulary';
 import { commaAfter, getDates } from '../../services/readers/order-format';
 import { ListedOrder, OrderEntry, pictureOr } from '../../services/backend/order-converter';
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/readers/order-timing';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
 import { PauseOrdersComponent } from './pause-orders.component';
@@ -190,7 +190,7 @@ export class OrdersPage {
         this.live = undefined;
         this.connection.liveQueryFailed();
         this.dummy.set(0);
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       },
     });
   }
@@ -201,7 +201,7 @@ export class OrdersPage {
     if (list.fromCache && !list.items.length) {
       if (this.dummy()) {
         this.dummy.set(0);
-        this.somethingWentWrong();
+        void somethingWentWrong(this.util);
       }
       return;
     }
@@ -240,13 +240,10 @@ export class OrdersPage {
       this.pastLoaded = true;
     } catch {
       if (again) this.pastMissed = true;
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
     } finally {
       this.pastLoading = false;
     }
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -143,6 +143,21 @@ describe('PauseOrdersComponent', () => {
     expect(util.hide).toHaveBeenCalled();
   });
 
+  it('a second tap while the pause is being stored neither asks again nor writes twice', async () => {
+    let store!: () => void;
+    api.pauseOrders.mockImplementation(() => new Promise<void>(done => (store = done)));
+    await open(() => expect(text()).toBe('Pause new orders'));
+    const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button')!;
+    button.click();
+    await vi.waitFor(() => expect(api.pauseOrders).toHaveBeenCalledTimes(1));
+    button.click();
+    await fixture.whenStable();
+    store();
+
+    await shows(fixture, () => expect(text()).toMatch(/^Paused until/));
+    expect([sheets.create.mock.calls.length, api.pauseOrders.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('"Resume now" opens the venue', async () => {
     venue = { uid: 'owner1', status: 'close', pausedUntil: inMinutes(30) };
     await open(() => expect(text()).toContain('Resume now'));

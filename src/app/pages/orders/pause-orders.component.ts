@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,7 +6,9 @@ import { ApisService } from '../../services/backend/apis.service';
 import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/readers/availability-times';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { UtilService } from '../../services/feedback/util.service';
+import { screenWrite } from '../../services/screen/screen-write';
 import type { VenueProfile } from '../../services/backend/venue-converter';
+import { Overlays } from '../../services/feedback/overlays';
 
 /** What the orders tab knows of the venue's state. */
 type VenueState = Pick<VenueProfile, 'status' | 'pausedUntil' | 'closeTime' | 'pausedBy'>;
@@ -59,7 +61,8 @@ const CHOICES: { label: string; choice: PauseChoice }[] = [
 export class PauseOrdersComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
+  private readonly writes = screenWrite();
 
   private readonly venue = signal<VenueState | null>(null);
   /** Moved on when a pause ends, so that the banner goes even before the server's next run. */
@@ -92,6 +95,7 @@ export class PauseOrdersComponent {
   }
 
   async pause(): Promise<void> {
+    if (this.writes.busy) return;
     const choice = await this.askLength();
     const venue = this.venue();
     if (!choice || !venue) return;
@@ -103,6 +107,7 @@ export class PauseOrdersComponent {
   }
 
   async resume(): Promise<void> {
+    if (this.writes.busy) return;
     const venue = this.venue();
     if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: null, pausedBy: '' });
   }
@@ -132,15 +137,7 @@ export class PauseOrdersComponent {
   }
 
   private async write(work: (uid: string) => Promise<void>, after: VenueState): Promise<void> {
-    void this.util.show();
-    try {
-      await work(await this.api.ownerId());
-      this.show(after);
-    } catch {
-      void this.util.errorToast(this.util.translate('Something went wrong'));
-    } finally {
-      void this.util.hide();
-    }
+    await this.writes.run(async () => work(await this.api.ownerId()), { stored: () => this.show(after) });
   }
 
   private show(venue: VenueState | null): void {
@@ -154,15 +151,11 @@ export class PauseOrdersComponent {
 
   /** The action sheet of pause lengths; null for Cancel or any other way of closing it. */
   private async askLength(): Promise<PauseChoice | null> {
-    // Loaded on first use, so that the orders tab does not wait for it.
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const t = (key: string) => this.util.translate(key);
-    const sheet = await this.injector.get(ActionSheetController).create({
+    const { data, role } = await this.overlays.actionSheet<PauseChoice>({
       header: t('Pause new orders'),
       buttons: [...CHOICES.map(({ label, choice }) => ({ text: t(label), data: choice })), { text: t('Cancel'), role: 'cancel' }],
     });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<PauseChoice>();
     return role !== 'cancel' && CHOICES.some(c => c.choice === data) ? data ?? null : null;
   }
 }

@@ -14,12 +14,12 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Variation } from '../../services/backend/models';
 import { UtilService } from '../../services/feedback/util.service';
+import { Overlays } from '../../services/feedback/overlays';
 
 /** How a food's option groups are offered to a customer; a bottom sheet over the food editor. */
 @Component({
@@ -33,7 +33,7 @@ import { UtilService } from '../../services/feedback/util.service';
   ],
 })
 export class PreviewPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly util = inject(UtilService);
 
   readonly name = input('');
@@ -48,7 +48,7 @@ export class PreviewPage {
   }
 
   closeIt(): void {
-    void this.modalCtrl.dismiss();
+    void this.overlays.closeModal();
   }
 
   getCurrency(): string {

@@ -13,7 +13,8 @@ import { ApisService, SignedInUser } from '../../services/backend/apis.service';
 import { formSignals, formValues } from '../../services/screen/form-signals';
 import { isValidEmail } from '../../services/readers/email';
 import { StorageService } from '../../services/device/storage.service';
-import { UtilService, errorText } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { errorText } from '../../services/readers/error-text';
 import { BlockedDialog } from '../login/blocked-dialog';
 
 @Component({
@@ -63,7 +64,7 @@ export class RegisterPage {
     try {
       methods = await this.apis.checkEmail(email);
     } catch {
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return;
     } finally {
       this.isLogin.set(false);

@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { formSignals } from '../../services/screen/form-signals';
 import { isValidEmail } from '../../services/readers/email';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 
 @Component({
   selector: 'app-reset',
@@ -43,7 +43,7 @@ export class ResetPage {
     } catch {
       // The provider's reason is not shown here.
       void this.util.hide();
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return;
     }
     void this.util.hide();

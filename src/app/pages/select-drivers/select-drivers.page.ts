@@ -13,10 +13,10 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DriverUser, Listed } from '../../services/backend/models';
 import { OrderSettings, PREP_TIMES, isPrepTime } from '../../services/device/order-settings';
+import { Overlays } from '../../services/feedback/overlays';
 
 /** A driver account as listed for the choice, with its distance from the venue in km (screen only). */
 export type Driver = Listed<DriverUser> & { distance: number };
@@ -39,7 +39,7 @@ export interface DriverChoice {
   ],
 })
 export class SelectDriversPage {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   /** The drivers as the order detail held them when the choice opened. */
   readonly item = input<Driver[]>([]);
@@ -57,10 +57,10 @@ export class SelectDriversPage {
 
   select(): void {
     const drivers = this.item().filter(driver => driver.id === this.selectedDriver());
-    void this.modalCtrl.dismiss({ drivers, prepTime: this.prepTime() } satisfies DriverChoice, 'selected');
+    void this.overlays.closeModal({ drivers, prepTime: this.prepTime() } satisfies DriverChoice, 'selected');
   }
 
   close(): void {
-    void this.modalCtrl.dismiss({ drivers: [], prepTime: this.prepTime() } satisfies DriverChoice, 'close');
+    void this.overlays.closeModal({ drivers: [], prepTime: this.prepTime() } satisfies DriverChoice, 'close');
   }
 }

@@ -13,7 +13,7 @@ import { DialerService } from '../../services/device/dialer.service';
 import { LatLng, MapMarker, MapView, Maps } from '../../services/device/maps';
 import { toNumber } from '../../services/backend/models';
 import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/backend/order-converter';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 
 export const MARKER_INTERVAL_MS = 12000;
 
@@ -73,7 +73,7 @@ export class TrackerPage {
       order = readTrackedOrder(await this.apis.getOrderById(this.id));
     } catch {
       await this.util.hide();
-      await this.util.errorToast(this.util.translate('Something went wrong'));
+      await somethingWentWrong(this.util);
       return;
     }
     await this.util.hide();
@@ -92,7 +92,7 @@ export class TrackerPage {
         this.driverLat = person?.lat ?? NaN;
         this.driverLng = person?.lng ?? NaN;
       },
-      error: () => void this.util.errorToast(this.util.translate('Something went wrong')),
+      error: () => void somethingWentWrong(this.util),
     });
     this.unsubscribeDriver = () => listener.unsubscribe();
   }
@@ -104,7 +104,7 @@ export class TrackerPage {
     try {
       map = await this.maps.createMap(this.mapElement().nativeElement, { center: customer, zoom: 100, hideControls: true });
     } catch {
-      await this.util.errorToast(this.util.translate('Something went wrong'));
+      await somethingWentWrong(this.util);
       return;
     }
     if (this.left) return;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { NumberOrText, StoredFields } from '../../services/backend/models';
+import { VenueFields, VenueWrite } from '../../services/backend/models';
+import { NumberOrText } from '../../../../common/order-vocabulary';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 
 dayjs.extend(customParseFormat);
@@ -8,8 +9,8 @@ dayjs.extend(customParseFormat);
 export const CUISINES = ['Home BAKERS', 'Ice cream cakes', 'CAKE shops'];
 export const GALLERY_SLOTS = 6;
 /** What a stored "Invalid date" is saved back as. */
-export const DEFAULT_OPEN_TIME = '10:00';
-export const DEFAULT_CLOSE_TIME = '22:00';
+const DEFAULT_OPEN_TIME = '10:00';
+const DEFAULT_CLOSE_TIME = '22:00';
 
 /** Inputs answer '' or null when emptied; a number input answers a number. */
 type Entry = NumberOrText | null;
@@ -121,12 +122,12 @@ function price(value: Entry): NumberOrText | null {
 }
 
 /** `lat` and `lng` are left out when no position is known, so a save never writes an empty one. */
-function position(form: VenueForm): StoredFields {
+function position(form: VenueForm): Partial<Pick<VenueFields, 'lat' | 'lng'>> {
   return isEmpty(form.latitude) || isEmpty(form.longitude) ? {} : { lat: form.latitude, lng: form.longitude };
 }
 
 /** The whole new venue document, times already converted to "HH:mm". */
-export function createRecord(uid: string, form: VenueForm): StoredFields {
+export function createRecord(uid: string, form: VenueForm): VenueWrite {
   return {
     uid,
     name: form.name,
@@ -149,7 +150,7 @@ export function createRecord(uid: string, form: VenueForm): StoredFields {
 }
 
 /** The fields an update replaces; `ratting`, `totalRatting` and `status` keep their stored values. */
-export function updateRecord(uid: string, form: VenueForm): StoredFields {
+export function updateRecord(uid: string, form: VenueForm): VenueWrite {
   return {
     uid,
     name: form.name,

@@ -21,7 +21,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/backend/apis.service';
-import { deviceTimeZone } from '../../services/readers/zoned-calendar';
+import { deviceTimeZone } from '../../../../common/zoned-calendar';
 import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
 import { screenWrite } from '../../services/screen/screen-write';
 import type { VenueProfile } from '../../services/backend/venue-converter';
@@ -30,13 +30,13 @@ import { PictureSource } from '../../services/device/picture-picker';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureService, VENUE_PICTURES } from '../../services/device/picture.service';
 import { StorageService } from '../../services/device/storage.service';
-import { UtilService } from '../../services/feedback/util.service';
+import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { errorText } from '../../services/readers/error-text';
 import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
   shownTime, typedOver, updateRecord,
 } from './venue-form';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether a read of the venue document has answered, with the document or with "none". */
 type VenueRead = 'unknown' | 'found' | 'none';
@@ -136,7 +136,7 @@ export class VenueProfilePage {
       venue = await this.api.getVenueDetails(await this.uid());
     } catch {
       await this.util.hide();
-      void this.util.errorToast(this.util.translate('Something went wrong'));
+      void somethingWentWrong(this.util);
       return undefined;
     }
     await this.util.hide();

@@ -18,7 +18,7 @@ export const OFFLINE_NOTICE_MS = 3_000;
  * "live": with the notice delay the owner is told within about 17 s of the loss.
  */
 export const SILENCE_PROBE_MS = 10_000;
-export const SILENCE_TIMEOUT_MS = 4_000;
+const SILENCE_TIMEOUT_MS = 4_000;
 
 /**
  * Whether the app is live with the back end, from the SDK's and the device's own signals.

@@ -1,7 +1,6 @@
-import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { referencedId } from './document-reference';
-import { Food, NumberOrText, Variation, VariationItem } from './models';
-import { isRecord } from './field-values';
+import { NumberOrText, referencedId } from '../../../../common/order-vocabulary';
+import { Food, Variation, VariationItem } from './models';
+import { isRecord, readerOf } from './field-values';
 
 /**
  * A food as the menu screens use it. A field another app left out or stored in another kind reads
@@ -50,9 +49,4 @@ export function readFood(id: string, data: Record<string, unknown>): MenuFood {
 }
 
 /** Foods are read through it; their writes name the editor's fields (addFood, updateFood). */
-export const foodConverter: FirestoreDataConverter<MenuFood> = {
-  toFirestore: () => {
-    throw new Error('foods are written by addFood and updateFood');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readFood(snapshot.id, snapshot.data()),
-};
+export const foodConverter = readerOf(readFood, 'foods are written by addFood and updateFood');

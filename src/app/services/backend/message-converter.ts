@@ -1,5 +1,4 @@
-import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { text } from './field-values';
+import { readerOf, text } from './field-values';
 
 /** A message of the support thread. */
 export interface Message {
@@ -19,9 +18,4 @@ export function readMessage(id: string, data: Record<string, unknown>): Message 
 }
 
 /** Messages are read through it; the owner's writes name their fields (ApisService.sendMessage). */
-export const messageConverter: FirestoreDataConverter<Message> = {
-  toFirestore: () => {
-    throw new Error('messages are written by sendMessage');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readMessage(snapshot.id, snapshot.data()),
-};
+export const messageConverter = readerOf(readMessage, 'messages are written by sendMessage');

@@ -1,7 +1,8 @@
 import type { DocumentReference } from 'firebase/firestore';
+import type { NumberOrText, OrderStatus } from '../../../../common/order-vocabulary';
 
-/** Amounts and positions written by the other apps arrive as numbers or as decimal text. */
-export type NumberOrText = number | string;
+// Documents as stored. Reads go through the converters, which check every field; writes name
+// these fields, letter for letter as stored, so a misspelt field does not compile.
 
 /** Reads a "number or decimal text" field; anything unreadable counts as NaN. */
 export function toNumber(value: NumberOrText | null | undefined): number {
@@ -16,19 +17,6 @@ export type StoredFields = Record<string, unknown>;
 /** Document data plus the document's id, as lists hand them over. */
 export type Listed<T> = T & { id: string };
 
-/** A reference field before resolution, or the named document's data after it. */
-export type Resolved<T> = DocumentReference | T | null;
-
-export type OrderStatus = 'created' | 'accepted' | 'ongoing' | 'delivered' | 'cancel' | 'rejected';
-
-export interface CustomerUser {
-  fullname?: string;
-  cover?: string;
-  mobile?: string;
-  email?: string;
-  fcm_token?: string;
-}
-
 export interface DriverUser {
   type: 'delivery';
   uid: string;
@@ -41,16 +29,17 @@ export interface DriverUser {
   fcm_token?: string;
 }
 
-export interface Venue {
+/** A venue document (`venue/{owner}`) as this app writes it. */
+export interface VenueFields {
   uid: string;
   name: string;
   address: string;
-  lat: NumberOrText;
-  lng: NumberOrText;
+  lat: NumberOrText | null;
+  lng: NumberOrText | null;
   descritions: string;
   cover: string;
   images: string[];
-  dishPrice: number;
+  dishPrice: NumberOrText | null;
   time: string;
   cusine: string[];
   openTime: string;
@@ -61,14 +50,20 @@ export interface Venue {
   status?: 'open' | 'close';
   /** While the venue is paused: when the server opens it again (UTC, Date.toISOString()). */
   pausedUntil?: string;
+  /** "no-device" while the pause is the server's own (no device of the venue was heard); only the server sets it. */
+  pausedBy?: string;
   /** The IANA time zone the venue's days and months go by ("Asia/Kolkata"), from the owner's phone. */
   timeZone?: string;
-  email?: string;
-  phone?: NumberOrText;
-  cid?: string;
-  bid?: string;
+  email: string;
+  phone: NumberOrText | null;
+  cid: string;
+  bid: string;
 }
 
+/** The fields of one venue write; `uid` names the document. */
+export type VenueWrite = Partial<VenueFields> & { uid: string };
+
+/** A category document (`categories/{id}`), as read and as written. */
 export interface Category {
   uid: string;
   name: string;
@@ -86,10 +81,11 @@ export interface Variation {
   items: VariationItem[];
 }
 
+/** A food document (`foods/{owner}/all/{id}`) as stored: `cid` references its category. */
 export interface Food {
   uid: string;
   id: string;
-  cid: Resolved<Listed<Category>>;
+  cid: DocumentReference;
   name: string;
   price: number;
   desc: string;
@@ -104,24 +100,8 @@ export interface Food {
   more_menu_img: string[];
 }
 
-export interface SelectedOption {
-  name: string;
-  value: NumberOrText;
-}
-
-export interface SelectedItem {
-  total: number;
-  item: SelectedOption[];
-}
-
-/** One element of the JSON array held as text in an order's `order`. */
-export interface ItemLine {
-  name: string;
-  price: NumberOrText;
-  quantiy: number;
-  selectedItem?: SelectedItem[];
-  wishMessage?: string;
-}
+/** The fields of one food write, with the category named by its id (stored as a reference to it). */
+export type FoodWrite = Partial<Omit<Food, 'cid'>> & { cid?: string };
 
 export interface DeliveryAddress {
   address: string;
@@ -132,12 +112,12 @@ export interface DeliveryAddress {
 
 export interface Order {
   restId: string;
-  uid: Resolved<Listed<CustomerUser>>;
-  vid: Resolved<Listed<Venue>>;
-  dId?: Resolved<Listed<DriverUser>>;
+  uid: DocumentReference;
+  vid: DocumentReference;
+  dId?: DocumentReference;
   driverId?: string;
   status: OrderStatus | string;
-  /** JSON text of ItemLine[]; parsed on every read. */
+  /** JSON text of the item lines (ItemLine[]); parsed on every read. */
   order: string;
   time: string;
   total: NumberOrText;
@@ -154,7 +134,26 @@ export interface Order {
   readyAt?: string;
 }
 
-/** A line is plain when it has no chosen option combinations. */
-export function isPlainLine(line: ItemLine): boolean {
-  return !Array.isArray(line.selectedItem) || line.selectedItem.length === 0;
+/** The fields of an order's status change; `dId` the driver's user id (stored as a reference to the account) or the reference itself. */
+export type OrderMove = Pick<Order, 'status'> & Partial<Pick<Order, 'driverId' | 'prepTime' | 'readyAt'>> & { dId?: string | DocumentReference };
+
+/** A user document (`users/{id}`): the account a sign-up writes, the push id, the support chat's counter. */
+export interface UserFields {
+  uid: string;
+  email: string;
+  fname: string;
+  lname: string;
+  type: 'venue';
+  status: 'open';
+  fcm_token: string;
+  count: number;
+}
+
+/** A message of the support thread (`messages/{thread}/chats/{docId}`) as the owner writes it. */
+export interface MessageFields {
+  msg: string;
+  from: 'user';
+  timestamp: string;
+  id: string;
+  docId: number;
 }

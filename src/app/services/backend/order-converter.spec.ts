@@ -2,12 +2,12 @@ import { readDriver } from './listing-readers';
 import {
   LoadedOrder,
   isConsistentDriver,
-  readItemLines,
   readOrderDetail,
   readOrderFields,
   readListedOrder,
   readTrackedOrder,
 } from './order-converter';
+import { readItemLines } from '../../../../common/order-vocabulary';
 import { readPerson } from './person-converter';
 import { readVenue } from './venue-converter';
 

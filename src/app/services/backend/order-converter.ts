@@ -1,20 +1,13 @@
-import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { referencedId } from './document-reference';
-import { DeliveryAddress, DriverUser, ItemLine, Listed, NumberOrText, Order, SelectedItem } from './models';
+import type { DocumentData } from 'firebase/firestore';
+import { ItemLine, NumberOrText, UnreadableOrderError, readItemLines, referencedId } from '../../../../common/order-vocabulary';
+import { DeliveryAddress, DriverUser, Listed, Order } from './models';
 import type { Person } from './person-converter';
 import type { VenueProfile } from './venue-converter';
+import { isRecord, readerOf } from './field-values';
 import { parseOrderTime } from '../readers/order-format';
-import { isRecord } from './field-values';
 
 /** Shown wherever a person has no picture (yet). */
-export const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
-
-/** An order that a screen cannot show: missing, without a part it needs, or with unreadable item lines. */
-export class UnreadableOrderError extends Error {
-  constructor(reason: string) {
-    super(`order cannot be read: ${reason}`);
-  }
-}
+const DEFAULT_USER_PICTURE = 'assets/imgs/user.jpg';
 
 /**
  * Text as the screens show it. Other apps write these fields; a number or a flag shows as its
@@ -58,40 +51,6 @@ function deliveryAddress(order: DocumentData): DeliveryAddress | null {
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new UnreadableOrderError(`no ${what}`);
   return value;
-}
-
-function parseLines(text: unknown): unknown[] {
-  if (typeof text !== 'string') throw new UnreadableOrderError('item lines are not a text');
-  let lines: unknown;
-  try {
-    lines = JSON.parse(text);
-  } catch {
-    throw new UnreadableOrderError('item lines are not valid JSON');
-  }
-  if (!Array.isArray(lines)) throw new UnreadableOrderError('item lines are not a list');
-  return lines;
-}
-
-function readEntry(entry: unknown, line: string): SelectedItem {
-  if (!isRecord(entry)) throw new UnreadableOrderError(`options of "${line}" are malformed`);
-  const options = entry['item'] ?? [];
-  if (!Array.isArray(options) || !options.every(isRecord)) throw new UnreadableOrderError(`options of "${line}" are malformed`);
-  return { ...(entry as unknown as SelectedItem), item: options as unknown as SelectedItem['item'] };
-}
-
-/**
- * The item lines held as JSON text in an order's `order`, in the shape the screens walk through.
- * A missing option list reads as empty; a line or option of the wrong kind makes the order
- * unreadable here, instead of failing in the middle of drawing.
- */
-export function readItemLines(text: unknown): ItemLine[] {
-  return parseLines(text).map(line => {
-    if (!isRecord(line)) throw new UnreadableOrderError('an item line is malformed');
-    const entries = line['selectedItem'];
-    if (!Array.isArray(entries)) return line as unknown as ItemLine;
-    const name = asText(line['name']);
-    return { ...(line as unknown as ItemLine), selectedItem: entries.map(entry => readEntry(entry, name)) };
-  });
 }
 
 /** The given picture address, or the default picture when there is none. */
@@ -155,10 +114,6 @@ export function isConsistentDriver(driver: Listed<DriverUser>): boolean {
   return driver.uid === '' || driver.uid === driver.id;
 }
 
-/** The statuses of the orders the owner still works on; the others are past. */
-export const ACTIVE_STATUSES = ['created', 'accepted', 'ongoing'] as const;
-export const PAST_STATUSES = ['delivered', 'cancel', 'rejected'] as const;
-
 /** An order of a list, as the orders tab shows it. */
 export interface ListedOrder extends OrderFields {
   kind: 'order';
@@ -206,12 +161,7 @@ export function readListedOrder(id: string, data: DocumentData): OrderEntry {
 }
 
 /** Orders as lists read them. Writes never go through it: this app writes single fields only. */
-export const orderConverter: FirestoreDataConverter<OrderEntry> = {
-  toFirestore: () => {
-    throw new Error('orders are not written whole');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readListedOrder(snapshot.id, snapshot.data()),
-};
+export const orderConverter = readerOf(readListedOrder, 'orders are not written whole');
 
 /** Newest first; an order without a readable time after every dated one, equal times in list order. */
 export function newestFirst(a: OrderEntry, b: OrderEntry): number {

@@ -2,6 +2,8 @@
 // kept figures (venueStats), and the venue's orders in pages for an export the owner asked for.
 import type { DocumentData, Firestore, QueryDocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 
+import { withinWriteBound } from './write-bound';
+
 type FirestoreSdk = typeof import('firebase/firestore');
 
 /** One order as the export writes it: stored values as they are, the customer's name resolved. */
@@ -87,7 +89,9 @@ export async function readVenueOrders(
     const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('restId', '==', uid), ...within, ...limits);
     let page: QuerySnapshot;
     try {
-      page = await sdk.getDocsFromServer(query);
+      // Offline the SDK may keep a server read waiting through its reconnection attempts; the
+      // owner waits for a page no longer than for a write.
+      page = await withinWriteBound(sdk.getDocsFromServer(query));
     } catch (error) {
       throw new ExportNotFromServerError(error);
     }

@@ -1,6 +1,6 @@
-import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { NumberOrText, toNumber } from './models';
-import { text } from './field-values';
+import { NumberOrText } from '../../../../common/order-vocabulary';
+import { toNumber } from './models';
+import { readerOf, text } from './field-values';
 
 /** A user document as the screens use it: customers on orders and reviews, drivers, the owner's own account. */
 export interface Person {
@@ -47,9 +47,4 @@ export function readPerson(id: string, data: Record<string, unknown>): Person {
 }
 
 /** User documents are read through it, never written: their writes name single fields. */
-export const personConverter: FirestoreDataConverter<Person> = {
-  toFirestore: () => {
-    throw new Error('user documents are not written whole');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readPerson(snapshot.id, snapshot.data()),
-};
+export const personConverter = readerOf(readPerson, 'user documents are not written whole');

@@ -1,6 +1,5 @@
-import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { referencedId } from './document-reference';
-import { text } from './field-values';
+import { referencedId } from '../../../../common/order-vocabulary';
+import { readerOf, text } from './field-values';
 
 /** A customer's review of the venue as the account tab shows it; the reviewer comes from `ApisService.people`. */
 export interface VenueReview {
@@ -18,9 +17,4 @@ export function readReview(id: string, data: Record<string, unknown>): VenueRevi
 }
 
 /** Reviews are only read here: the customer app writes them. */
-export const reviewConverter: FirestoreDataConverter<VenueReview> = {
-  toFirestore: () => {
-    throw new Error('reviews are written by the customer app');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readReview(snapshot.id, snapshot.data()),
-};
+export const reviewConverter = readerOf(readReview, 'reviews are written by the customer app');

@@ -1,6 +1,5 @@
-import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { NumberOrText } from './models';
-import { text } from './field-values';
+import { NumberOrText } from '../../../../common/order-vocabulary';
+import { readerOf, text } from './field-values';
 
 /**
  * A venue document as the screens use it. Every field reads as the screens' default when the
@@ -75,9 +74,4 @@ export function readVenue(id: string, data: Record<string, unknown>): VenueProfi
 }
 
 /** Venues are read through it; their writes name the fields of the profile editor (createVenue, updateVenue). */
-export const venueConverter: FirestoreDataConverter<VenueProfile> = {
-  toFirestore: () => {
-    throw new Error('venues are written by createVenue and updateVenue');
-  },
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => readVenue(snapshot.id, snapshot.data()),
-};
+export const venueConverter = readerOf(readVenue, 'venues are written by createVenue and updateVenue');

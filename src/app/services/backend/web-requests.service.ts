@@ -3,7 +3,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { firstValueFrom } from 'rxjs';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { FirebaseService } from './firebase.service';
-import { errorText } from '../feedback/util.service';
+import { errorText } from '../readers/error-text';
 
 /**
  * A web request that got no successful answer. `error` is the response body parsed as JSON

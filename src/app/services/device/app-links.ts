@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { filter, firstValueFrom } from 'rxjs';
 
 /** The app's own link scheme, declared in the Android manifest and the iOS Info.plist. */
-export const APP_LINK_SCHEME = 'venueowner';
+const APP_LINK_SCHEME = 'venueowner';
 
 /** Screens that no control of the app leads to; on a phone a link is the only way there. */
 const LINKED_ROUTES = new Set(['register', 'banking']);

@@ -3,7 +3,7 @@ import { StorageService } from './storage.service';
 
 /** The preparation times offered on accepting, in minutes. */
 export const PREP_TIMES = [10, 15, 20, 30, 45, 60] as const;
-export const DEFAULT_PREP_TIME = 20;
+const DEFAULT_PREP_TIME = 20;
 
 export function isPrepTime(value: unknown): value is (typeof PREP_TIMES)[number] {
   return PREP_TIMES.includes(value as (typeof PREP_TIMES)[number]);

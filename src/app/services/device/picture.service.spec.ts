@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PicturePicker, PictureRequest } from './picture-picker';
 import { FirebaseService } from '../backend/firebase.service';
-import { pictureObjectName } from '../backend/picture-upload';
+import { pictureObjectName } from '../backend/picture-repository';
 import { FOOD_PICTURES, PictureService, PictureSettings, VENUE_PICTURES } from './picture.service';
 import { StorageService } from './storage.service';
 import { UtilService } from '../feedback/util.service';

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { StorageReference } from 'firebase/storage';
 import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { PicturePicker, PictureSource } from './picture-picker';
-import { FirebaseService } from '../backend/firebase.service';
-import { storePicture } from '../backend/picture-upload';
+import { PictureRepository } from '../backend/picture-repository';
 import { StorageService } from './storage.service';
-import { UtilService } from '../feedback/util.service';
+import { Overlays } from '../feedback/overlays';
+import { UtilService, somethingWentWrong } from '../feedback/util.service';
 
 /** How one editor asks for pictures and which failures it reports with "Something went wrong". */
 export interface PictureSettings {
@@ -26,9 +24,9 @@ const JPEG_QUALITY = 100;
 /** The picture source sheet, the device's picker and the upload to Cloud Storage, for both editors. */
 @Injectable({ providedIn: 'root' })
 export class PictureService {
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly picker = inject(PicturePicker);
-  private readonly firebase = inject(FirebaseService);
+  private readonly pictures = new PictureRepository();
   private readonly storage = inject(StorageService);
   private readonly util = inject(UtilService);
 
@@ -39,7 +37,7 @@ export class PictureService {
   /** "Choose from" Camera, Gallery or Cancel; null for Cancel and any other way of closing the sheet. */
   async chooseSource(): Promise<PictureSource | null> {
     const t = (key: string) => this.util.translate(key);
-    const sheet = await this.sheets.create({
+    const { data, role } = await this.overlays.actionSheet<PictureSource>({
       header: t('Choose from'),
       buttons: [
         { text: t('Camera'), icon: 'camera', data: 'camera' },
@@ -47,8 +45,6 @@ export class PictureService {
         { text: t('Cancel'), icon: 'close', role: 'cancel' },
       ],
     });
-    await sheet.present();
-    const { data, role } = await sheet.onDidDismiss<PictureSource>();
     return role !== 'cancel' && (data === 'camera' || data === 'gallery') ? data : null;
   }
 
@@ -64,7 +60,7 @@ export class PictureService {
       });
     } catch {
       await this.util.hide();
-      if (settings.reportPickerFailure) this.somethingWentWrong();
+      if (settings.reportPickerFailure) void somethingWentWrong(this.util);
       return null;
     }
     if (base64 === null) {
@@ -73,30 +69,22 @@ export class PictureService {
       return null;
     }
     void this.util.show();
-    let object: StorageReference;
+    let address: string | null;
     try {
-      object = await this.upload(`data:image/jpeg;base64,${base64}`);
+      address = await this.upload(`data:image/jpeg;base64,${base64}`);
     } catch {
       await this.util.hide();
-      this.somethingWentWrong();
+      void somethingWentWrong(this.util);
       return null;
     }
     await this.util.hide();
-    try {
-      return await (await import('firebase/storage')).getDownloadURL(object);
-    } catch {
-      // the object stays unreferenced; the target keeps its picture
-      return null;
-    }
+    return address;
   }
 
-  private async upload(dataUrl: string): Promise<StorageReference> {
+  private async upload(dataUrl: string): Promise<string | null> {
     const uid = await this.storage.get('uid');
     if (!uid) throw new Error('no signed-in owner to store the picture for');
-    return storePicture(await this.firebase.storage(), uid, this.util.makeid(10), dataUrl);
+    return this.pictures.upload(uid, this.util.makeid(10), dataUrl);
   }
 
-  private somethingWentWrong(): void {
-    void this.util.errorToast(this.util.translate('Something went wrong'));
-  }
 }

@@ -9,7 +9,7 @@ export const BURST_MS = 5_000;
 /** While a new order is unopened the alert comes back this often. */
 export const REPEAT_MS = 25_000;
 /** An order unopened this long after its time raises a device notification. */
-export const ESCALATE_AFTER_MS = 5 * 60_000;
+const ESCALATE_AFTER_MS = 5 * 60_000;
 
 /**
  * When the order was placed, or null when its time cannot be read. Read without the date library:

@@ -8,7 +8,8 @@ import en from '../../../../public/assets/i18n/en.json';
 import spanish from '../../../../public/assets/i18n/spanish.json';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { environment } from '../../../environments/environment';
-import { UtilService, errorText, randomMessageNumber } from './util.service';
+import { UtilService, randomMessageNumber } from './util.service';
+import { errorText } from '../readers/error-text';
 
 /** A loading indicator that appears only when the test lets it, to stage the races with `hide`. */
 class FakeIndicator {

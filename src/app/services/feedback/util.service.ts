@@ -21,9 +21,9 @@ export function randomMessageNumber(): number {
   return 100000000 + Math.floor(Math.random() * 900000000);
 }
 
-/** The text of a failure, whatever was thrown. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The error toast "Something went wrong": what every screen says of a read or a write that failed. */
+export function somethingWentWrong(util: Pick<UtilService, 'errorToast' | 'translate'>): Promise<void> {
+  return util.errorToast(util.translate('Something went wrong'));
 }
 
 /** One `show` call: its indicator once presented, and whether a `hide` already claimed it. */

@@ -1,5 +1,5 @@
-import { commaAfter, getDates, lineAmount, parseOrderTime } from './order-format';
-import { ItemLine } from '../backend/models';
+import { commaAfter, getDates, parseOrderTime } from './order-format';
+import { ItemLine, lineAmount } from '../../../../common/order-vocabulary';
 
 const plain = (name: string): ItemLine => ({ name, price: '12.5', quantiy: 2 });
 

@@ -1,24 +1,18 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { ItemLine, toNumber } from '../backend/models';
+import { ItemLine, orderTimeMs } from '../../../../common/order-vocabulary';
 
 dayjs.extend(localizedFormat);
-
-/** A plain line's amount: `quantiy` times `price`, both read as numbers. */
-export function lineAmount(line: ItemLine): number {
-  return toNumber(line.quantiy) * toNumber(line.price);
-}
 
 /** Plain lines are listed inline, separated by commas; the order's last line gets none. */
 export function commaAfter(lines: readonly ItemLine[], index: number): boolean {
   return index < lines.length - 1;
 }
 
-/** An order's `time` as a date; null when the stored text cannot be read as one. */
+/** An order's `time` as a date, read as the server reads it; null when the stored text is no date. */
 export function parseOrderTime(text: unknown): Date | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const time = dayjs(text);
-  return time.isValid() ? time.toDate() : null;
+  const ms = orderTimeMs(text);
+  return ms === null ? null : new Date(ms);
 }
 
 /**
@@ -27,7 +21,7 @@ export function parseOrderTime(text: unknown): Date | null {
  */
 export function getDates(value: Date | string | null | undefined): string {
   if (value === null || value === undefined) return '';
-  const time = dayjs(value);
-  if (!time.isValid()) return typeof value === 'string' ? value : '';
-  return time.locale('en').format('llll');
+  const time = value instanceof Date ? value : parseOrderTime(value);
+  if (!time || Number.isNaN(time.getTime())) return typeof value === 'string' ? value : '';
+  return dayjs(time).locale('en').format('llll');
 }

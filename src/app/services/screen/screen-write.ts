@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { UtilService } from '../feedback/util.service';
+import { UtilService, somethingWentWrong } from '../feedback/util.service';
 import { withinWriteBound } from '../backend/write-bound';
 
 export interface WriteOptions<T> {
@@ -47,7 +47,7 @@ export class ScreenWrite {
     } catch (error) {
       void this.util.hide();
       if (options.failed) options.failed(error);
-      else void this.util.errorToast(this.util.translate('Something went wrong'));
+      else void somethingWentWrong(this.util);
       if (options.untilSettled) await settled;
       this.running = false;
       return false;

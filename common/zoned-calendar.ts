@@ -1,6 +1,7 @@
 // Days and months of a venue's figures are those of the venue's time zone (an IANA name kept on
-// the venue document as `timeZone`), not the phone's or the server's. The order trigger in
-// functions/ files orders by the same rule (functions/src/zoned-calendar.ts).
+// the venue document as `timeZone`), not the phone's or the server's. The app and the order
+// trigger in functions/ both build from this file, so they file an order under the same day.
+import { readOrderTime } from './order-vocabulary.js';
 
 /** The calendar day a moment falls on in a zone: "YYYY-MM" and "DD". */
 export interface CalendarDay {
@@ -55,14 +56,9 @@ export function calendarDay(at: Date, timeZone: string): CalendarDay {
  * wall clock.
  */
 export function placedOn(time: unknown, timeZone: string): CalendarDay | null {
-  if (typeof time !== 'string' || time.trim() === '') return null;
-  const wall = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(time.trim());
-  if (wall) {
-    const [month, day] = [Number(wall[2]), Number(wall[3])];
-    return month >= 1 && month <= 12 && day >= 1 && day <= 31 ? { month: `${wall[1]}-${wall[2]}`, day: wall[3] } : null;
-  }
-  const at = new Date(time);
-  return Number.isNaN(at.getTime()) ? null : calendarDay(at, timeZone);
+  const read = readOrderTime(time);
+  if (!read) return null;
+  return read.kind === 'wall' ? { month: `${read.wall.year}-${two(read.wall.month)}`, day: two(read.wall.day) } : calendarDay(new Date(read.ms), timeZone);
 }
 
 /** The moment a wall-clock midnight of `timeZone` is, as milliseconds since 1970. */

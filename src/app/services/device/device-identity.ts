@@ -12,7 +12,7 @@ export abstract class DeviceIdentity {
 }
 
 /** The web build's version: the one the app was released as (package.json). */
-export const WEB_APP_VERSION = '0.1.0';
+const WEB_APP_VERSION = '0.1.0';
 
 @Injectable()
 export class CapacitorDeviceIdentity extends DeviceIdentity {

@@ -1,6 +1,6 @@
 import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { restOfToday, withinOpeningHours } from './venue-hours.js';
-import { zoneOr } from './zoned-calendar.js';
+import { zoneOr } from '#common/zoned-calendar.js';
 
 /** The gRPC code of a write refused because the document changed since it was read. */
 const FAILED_PRECONDITION = 9;

@@ -230,7 +230,8 @@ export function buildDemoDocuments({ now = new Date(), pictures = {} } = {}) {
   const reviews = [
     [CUSTOMER, 5, 'Best chocolate cake in town, moist and rich.'],
     [CUSTOMER_2, 4, 'Croissants were flaky and fresh. Delivery a little late.'],
-    [CUSTOMER, 3, 'Cheesecake was good but too sweet for me.'],
+    // One review per delivered order: CUSTOMER_2 has two.
+    [CUSTOMER_2, 3, 'Cheesecake was good but too sweet for me.'],
   ];
   reviews.forEach(([who, rate, descriptions], i) =>
     put(`reviews/${REVIEWS[i]}`, { restId: OWNER.uid, uid: ref(`users/${who.uid}`), rate, descriptions }),
@@ -353,7 +354,7 @@ function orderPartyDocuments(docs) {
     if (!viewer || !user) return;
     const entry = entries.get(`${viewer}_${user}`) ?? { viewer, user, open: [] };
     if (under) entry.open.push(id);
-    if (delivered) entry.delivered = true;
+    if (delivered) entry.deliveredOrders = [...(entry.deliveredOrders ?? []), id];
     entries.set(`${viewer}_${user}`, entry);
   };
   for (const [path, order] of docs) {

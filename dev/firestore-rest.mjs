@@ -52,11 +52,15 @@ export function decodeFields(fields = {}) {
 
 export class StackDownError extends Error {}
 
-async function call(url, init = {}, authorization = ADMIN_BEARER) {
+// A kept-alive connection that the emulator closed just as a request went out: sent again once.
+const DROPPED = ['UND_ERR_SOCKET', 'ECONNRESET'];
+
+async function call(url, init = {}, authorization = ADMIN_BEARER, again = true) {
   let res;
   try {
     res = await fetch(url, { ...init, headers: { Authorization: authorization, 'Content-Type': 'application/json', ...(init.headers ?? {}) } });
-  } catch {
+  } catch (err) {
+    if (again && DROPPED.includes(err?.cause?.code)) return call(url, init, authorization, false);
     throw new StackDownError(`The local stack is not running (nothing answers at ${new URL(url).origin}); start it with npm start.`);
   }
   return res;
@@ -73,7 +77,11 @@ function documents(authorization) {
   async function setDocuments(entries) {
     for (let i = 0; i < entries.length; i += 400) {
       const writes = entries.slice(i, i + 400).map(([path, data]) => ({ update: { name: `${ROOT}/${path}`, fields: encodeFields(data) } }));
-      await ok(await call(`${API}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }, authorization), 'commit');
+      const commit = () => call(`${API}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }, authorization);
+      // As the reset: the emulator answers 500 now and then while a trigger's transaction runs; the writes set whole documents, so they are sent again.
+      let res = await commit();
+      for (let attempt = 1; res.status === 500 && attempt < 3; attempt++) res = await commit();
+      await ok(res, 'commit');
     }
   }
 
@@ -88,6 +96,11 @@ function documents(authorization) {
       authorization,
     );
     return ok(res, `update of ${path}`);
+  }
+
+  /** Deletes a document (a missing one too). */
+  async function deleteDocument(path) {
+    return ok(await call(`${API}/${path}`, { method: 'DELETE' }, authorization), `delete of ${path}`);
   }
 
   /** The document's data, or null when it does not exist. */
@@ -116,10 +129,10 @@ function documents(authorization) {
         return { id: path.split('/').pop(), path, data: decodeFields(r.document.fields) };
       });
   }
-  return { setDocuments, setDocument, updateDocument, getDocument, queryEqual };
+  return { setDocuments, setDocument, updateDocument, deleteDocument, getDocument, queryEqual };
 }
 
-export const { setDocuments, setDocument, updateDocument, getDocument, queryEqual } = documents(ADMIN_BEARER);
+export const { setDocuments, setDocument, updateDocument, deleteDocument, getDocument, queryEqual } = documents(ADMIN_BEARER);
 
 /** Signs in to the Auth emulator with e-mail and password; answers the account's ID token. */
 export async function idTokenOf(email, password) {
@@ -136,10 +149,11 @@ export async function signedInAs(email, password) {
 }
 
 export async function resetFirestore() {
-  // A document trigger writing at that moment makes the emulator refuse the reset (HTTP 500) now and then.
+  // A document trigger writing at that moment makes the emulator refuse the reset now and then
+  // (HTTP 500, or 409 while a trigger's transaction holds its locks).
   for (let attempt = 1; ; attempt++) {
     const res = await call(`${URLS.firestore}/emulator/v1/${ROOT}`, { method: 'DELETE' });
-    if (res.status !== 500 || attempt === 3) return ok(res, 'Firestore reset');
+    if (![409, 500].includes(res.status) || attempt === 5) return ok(res, 'Firestore reset');
     await new Promise(resolve => setTimeout(resolve, 300));
   }
 }

@@ -64,6 +64,27 @@ const DEFAULT_LINES = [
  * stands for a push that got lost on its way.
  * @returns {Promise<{ orderId: string, ownerUid: string, pushed: boolean, player: string, body?: object }>}
  */
+/** The rules refused an order: the venue takes none now. */
+export class OrderRefused extends Error {}
+
+/** Runs the order's write; a refusal by the rules becomes an OrderRefused that says why, as the venue reads. */
+async function refusedAs(customerApp, venueUid, write) {
+  try {
+    await write();
+  } catch (err) {
+    if (!/HTTP 403/.test(err?.message ?? '')) throw err;
+    const venue = await customerApp.getDocument(`venue/${venueUid}`).catch(() => null);
+    const why = !venue
+      ? 'it has no venue profile'
+      : venue.pausedUntil
+        ? `new orders are paused until ${new Date(venue.pausedUntil).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`
+        : venue.status === 'close'
+          ? 'it is closed'
+          : 'the rules refused it';
+    throw new OrderRefused(`The venue refused the order: ${why}.`);
+  }
+}
+
 export async function placeOrder({ venue = OWNER.email, customer = CUSTOMER.uid, lines = DEFAULT_LINES, deliveryCharge = 40, dicount = 0, paid = 'cod', now = new Date(), push = true } = {}) {
   const owner = await findUser(venue);
   const buyer = await findUser(customer);
@@ -71,7 +92,7 @@ export async function placeOrder({ venue = OWNER.email, customer = CUSTOMER.uid,
   const total = lines.reduce((sum, l) => sum + Number(l.price) * Number(l.quantiy), 0);
   const serviceTax = Math.round(total * 5) / 100;
   const orderId = randomId(20);
-  await customerApp.setDocument(`orders/${orderId}`, {
+  await refusedAs(customerApp, owner.uid, () => customerApp.setDocument(`orders/${orderId}`, {
     restId: owner.uid,
     uid: ref(`users/${buyer.uid}`),
     vid: ref(`venue/${owner.uid}`),
@@ -90,7 +111,7 @@ export async function placeOrder({ venue = OWNER.email, customer = CUSTOMER.uid,
       lat: 19.0653,
       lng: 72.8228,
     },
-  });
+  }));
   // The customer app reads the venue's push id when it pushes.
   const player = (await customerApp.getDocument(`users/${owner.uid}`))?.fcm_token ?? '';
   if (!player || !push) return { orderId, ownerUid: owner.uid, pushed: false, player };

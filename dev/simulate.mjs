@@ -1,7 +1,7 @@
 // `npm run simulate -- <command>`: act as the customer app, the driver app or the support tools
 // against the running local stack.
 import { StackDownError } from './firestore-rest.mjs';
-import { moveDriver, placeOrder, supportAnswer } from './peers.mjs';
+import { OrderRefused, moveDriver, placeOrder, supportAnswer } from './peers.mjs';
 
 const USAGE = `Usage: npm run simulate -- <command>
   order [--venue owner@demo.test] [--push lost]  the customer app places a new order and pushes it to the
@@ -48,6 +48,6 @@ try {
   if (!command) throw new UsageError();
   await command(parse(args));
 } catch (err) {
-  console.error(err instanceof UsageError ? USAGE : err instanceof StackDownError ? err.message : `simulate ${name}: ${err?.message || err}`);
+  console.error(err instanceof UsageError ? USAGE : err instanceof StackDownError || err instanceof OrderRefused ? err.message : `simulate ${name}: ${err?.message || err}`);
   process.exit(err instanceof UsageError ? 2 : 1);
 }

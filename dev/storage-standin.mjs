@@ -1,11 +1,13 @@
 // Stand-in for Cloud Storage for Firebase: the REST paths under /v0/b/{bucket}/o that the
 // firebase JS SDK uses once connectStorageEmulator() points it here. Objects live in memory.
 // It holds callers to what storage.rules allow (no emulator that evaluates those runs here):
-// an owner writes and deletes only right inside its own folder, JPEG only, under MAX_BYTES; signed-in
+// an admitted venue owner uploads only right inside its own folder, JPEG only, under MAX_BYTES, and
+// an owner deletes only there; signed-in
 // users read; a download address (with its token) loads for anyone who has it.
 import { createHash, randomUUID } from 'node:crypto';
 import { readBody, runStandalone, sendJson, serve } from './http-util.mjs';
 import { HOST, PORTS, URLS } from './ports.mjs';
+import { getDocument } from './firestore-rest.mjs';
 import paths from './paths.cjs';
 
 const notFound = res => sendJson(res, 404, { error: { code: 404, message: 'Not Found.' } });
@@ -35,8 +37,13 @@ async function callerOf(req) {
 
 // `/{owner}/{picture}` of storage.rules: one level below the owner's folder, no deeper.
 const ownsFolder = (caller, name) => caller === 'admin' || (caller !== null && name.startsWith(`${caller}/`) && /^[^/]+\/[^/]+$/.test(name));
-const mayStore = (caller, name, content, contentType) =>
-  ownsFolder(caller, name) && (caller === 'admin' || (contentType === 'image/jpeg' && content.length < MAX_BYTES));
+/** An admitted venue owner, as its account in Firestore says (storage.rules reads the same). */
+async function admittedVenue(caller) {
+  const account = await getDocument(`users/${caller}`).catch(() => null);
+  return account?.type === 'venue' && account?.status === 'active';
+}
+const mayStore = async (caller, name, content, contentType) =>
+  ownsFolder(caller, name) && (caller === 'admin' || (contentType === 'image/jpeg' && content.length < MAX_BYTES && (await admittedVenue(caller))));
 
 /** Splits a multipart/related upload into its JSON metadata part and its content part. */
 function parseMultipart(body, contentType) {
@@ -120,13 +127,13 @@ export async function startStorageStandin({ host = HOST, port = PORTS.storage } 
       name = parsed.metadata.name || name;
       if (!name) return sendJson(res, 400, { error: { code: 400, message: 'Object name missing.' } });
       const contentType = parsed.metadata.contentType || parsed.contentType;
-      if (!mayStore(caller, name, parsed.content, contentType)) return denied(res);
+      if (!(await mayStore(caller, name, parsed.content, contentType))) return denied(res);
       const o = store(bucket, name, parsed.content, contentType, parsed.metadata);
       return sendJson(res, 200, resource(o));
     }
     // Plain media upload: the body is the content, its type the header's.
     if (!name) return sendJson(res, 400, { error: { code: 400, message: 'Object name missing.' } });
-    if (!mayStore(caller, name, body, type)) return denied(res);
+    if (!(await mayStore(caller, name, body, type))) return denied(res);
     return sendJson(res, 200, resource(store(bucket, name, body, type)));
   }
 

@@ -10,6 +10,9 @@ import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { Refusal, admittedVenue } from './caller.js';
 import { keepOrderParties } from './order-parties.js';
+import { keepReviewAllowance } from './review-allowance.js';
+import { settlePushId } from './push-id-claims.js';
+import { settleRatings } from './venue-ratings.js';
 import { settleOrder } from './order-stats.js';
 import { type Stripe, handlePayment } from './payment-relay.js';
 import { stampPlacedAt } from './order-placed-at.js';
@@ -138,9 +141,27 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
   const id = event.params.orderId;
   const parts = await Promise.allSettled([
     stampPlacedAt(event.data?.after),
-    keepOrderParties(id, event.data?.before.data()),
+    keepOrderParties(id, event.data?.before.data(), !event.data?.after.exists),
     settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
   ]);
   const failed = parts.find(part => part.status === 'rejected');
   if (failed) throw failed.reason;
+});
+
+/** Every review write: one review per delivered order (a review beyond the allowance is deleted). */
+export const reviewWritten = onDocumentWritten({ document: 'reviews/{reviewId}', retry: true }, async event => {
+  await keepReviewAllowance(getFirestore(), event.params.reviewId, event.data?.before.data());
+});
+
+/** Every account write: a push id copied from the account that held it first is cleared again. */
+export const accountWritten = onDocumentWritten({ document: 'users/{uid}', retry: true }, async event => {
+  const before = event.data?.before.data();
+  if ((before?.['fcm_token'] ?? '') === (event.data?.after.data()?.['fcm_token'] ?? '')) return;
+  await settlePushId(getFirestore(), event.params.uid, before);
+});
+
+/** Every venue write: its ratings are what its reviews make them, whatever a client stepped. */
+export const venueWritten = onDocumentWritten({ document: 'venue/{uid}', retry: true }, async event => {
+  if (!event.data?.after.exists) return;
+  await settleRatings(getFirestore(), event.params.uid, undefined, event.data.before.exists ? event.data.before.data() : event.data.after.data());
 });

@@ -1,6 +1,6 @@
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { Refusal } from './caller.js';
-import { pushToUser } from './push-relay.js';
+import { countPush, heldAlone, oneSignalBody } from './push-relay.js';
 
 /** The heading of the server's push about an order nobody has opened; its text is the order id. */
 export const WAITING_HEADING = 'New order waiting';
@@ -57,7 +57,7 @@ async function escalate(db: Firestore, orderId: string, owner: string, due: numb
   if (sentBefore === null) return false;
   let body: Record<string, unknown>;
   try {
-    body = await pushToUser(db, owner, WAITING_HEADING, orderId, settings.appId, 'venue', { order: orderId });
+    body = await ownerPush(db, owner, orderId, settings.appId);
   } catch (error) {
     // An owner without a usable push id: there is nobody to tell, now or at the next run.
     if (error instanceof Refusal) return false;
@@ -72,6 +72,18 @@ async function escalate(db: Firestore, orderId: string, owner: string, due: numb
     await giveBack(mark, sentBefore);
     return false;
   }
+}
+
+/**
+ * The push to the owner's devices about its waiting order, by the push id its user document holds;
+ * a copied id reaches nobody, and the push counts against the venue's bounds as every push does.
+ */
+async function ownerPush(db: Firestore, owner: string, orderId: string, appId: string): Promise<Record<string, unknown>> {
+  const player = (await db.doc(`users/${owner}`).get()).get('fcm_token');
+  if (typeof player !== 'string' || player === '') throw new Refusal(404, 'The venue has no push id.');
+  if (!(await heldAlone(player))) throw new Refusal(409, "The venue's push id is held by another account as well.");
+  await countPush(owner, orderId, 'venue', 'created');
+  return { ...oneSignalBody(appId, player, WAITING_HEADING, orderId), data: { task: orderId, order: orderId } };
 }
 
 function giveBack(mark: DocumentReference, sentBefore: number): Promise<unknown> {

@@ -8,28 +8,33 @@ const FAILED_PRECONDITION = 9;
  * Keeps `orderParties/{viewer}_{user}`, which the rules read to decide who may read whose
  * account (they cannot query orders themselves): a venue and the customer and driver of its
  * order, the customer and the driver of the same order. `open` holds the orders under way
- * between the two, `delivered` marks a venue's customer once an order was delivered. Entries
- * stay when orders end: past orders still show their customer and driver.
+ * between the two, `deliveredOrders` a venue's customer's delivered orders (each allows one
+ * review). Entries stay when orders end: past orders still show their customer and driver.
  *
  * It also marks the driver of a newly accepted order busy, so that no client needs to be
  * allowed to change a driver's availability.
  */
-export async function keepOrderParties(id: string, before: DocumentData | undefined): Promise<void> {
+export async function keepOrderParties(id: string, before: DocumentData | undefined, deleted: boolean): Promise<void> {
   const db = getFirestore();
   // Read again rather than trusting the event: events of one order may arrive out of order.
-  const order = (await db.doc(`orders/${id}`).get()).data();
+  const stored = (await db.doc(`orders/${id}`).get()).data();
+  // A deleted order (the support tools) leaves its pairs: it is under way and delivered no more.
+  // A write whose order is gone since leaves that to the delete's own event.
+  const order = stored ?? (deleted ? before : undefined);
   if (!order) return;
   const venue = textOrNull(order['restId']);
   const customer = referencedId(order['uid'], 'users');
   const driver = textOrNull(order['driverId']);
-  const status = order['status'];
+  const status = stored ? order['status'] : null;
   const open = isActiveStatus(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
+  // Each delivered order allows its customer one review of the venue (review-allowance.ts).
+  const deliveredOrders = status === 'delivered' ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
 
   const batch = db.batch();
   const pair = (viewer: string | null, user: string | null, extra: Record<string, unknown> = {}) => {
     if (viewer && user) batch.set(db.doc(`orderParties/${viewer}_${user}`), { viewer, user, open, ...extra }, { merge: true });
   };
-  pair(venue, customer, status === 'delivered' ? { delivered: true } : {});
+  pair(venue, customer, { deliveredOrders });
   pair(venue, driver);
   pair(customer, driver);
   pair(driver, customer);
@@ -54,6 +59,7 @@ async function markBusy(driver: string): Promise<void> {
   }
 }
 
+/** A user id as a document id can hold it (the rules take up to 128 characters); else null. */
 function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' && !value.includes('/') ? value : null;
+  return typeof value === 'string' && value !== '' && value.length <= 128 && !value.includes('/') ? value : null;
 }

@@ -33,22 +33,41 @@ export interface Contribution {
   day: string | null;
 }
 
-/** An amount as the app reads it; one that is no number earns nothing. */
-function amountOf(value: unknown): number {
-  return readAmount(value) || 0;
+/** The largest amount an order may carry (the rules refuse more); anything beyond is not trusted. */
+export const AMOUNT_MAX = 10_000_000;
+/** The first year of the platform: an order placed earlier has a `time` that is not trusted. */
+export const FIRST_YEAR = 2020;
+
+/** An amount as the app reads it; one that is no number, or beyond AMOUNT_MAX (logged), earns nothing. */
+function amountOf(value: unknown, orderId: string): number {
+  const amount = readAmount(value) || 0;
+  if (Math.abs(amount) > AMOUNT_MAX) {
+    console.warn(`order ${orderId}: grandTotal ${amount} is beyond ${AMOUNT_MAX}; counted as 0`);
+    return 0;
+  }
+  return amount;
+}
+
+/** A month the figures may hold: from the platform's first year to next year, else null (logged). */
+function trustedMonth(placed: { month: string; day: string } | null, orderId: string): { month: string; day: string } | null {
+  const year = placed ? Number(placed.month.slice(0, 4)) : NaN;
+  if (!placed || (year >= FIRST_YEAR && year <= new Date().getUTCFullYear() + 1)) return placed;
+  console.warn(`order ${orderId}: time in ${placed.month} is outside the platform's years; counted in no month`);
+  return null;
 }
 
 /** The order's share of its venue's figures; null for a document that names no venue. */
-export function contributionOf(order: DocumentData | undefined, timeZone: string): Contribution | null {
+export function contributionOf(order: DocumentData | undefined, timeZone: string, orderId = ''): Contribution | null {
   const venue = order?.['restId'];
-  if (typeof venue !== 'string' || venue === '' || venue.includes('/')) return null;
+  // An id no venue can have (the rules take up to 128 characters) would fail every retry.
+  if (typeof venue !== 'string' || venue === '' || venue.length > 128 || venue.includes('/')) return null;
   const raw = order?.['status'];
   const status: StatusKey = isOrderStatus(raw) ? raw : 'other';
-  const placed = placedOn(order?.['time'], timeZone);
+  const placed = trustedMonth(placedOn(order?.['time'], timeZone), orderId);
   return {
     venue,
     status,
-    earned: NOT_EARNED.has(status) ? 0 : amountOf(order?.['grandTotal']),
+    earned: NOT_EARNED.has(status) ? 0 : amountOf(order?.['grandTotal'], orderId),
     month: placed?.month ?? null,
     day: placed?.day ?? null,
   };
@@ -102,7 +121,7 @@ const ATTEMPTS = 5;
  * busy transaction with "invalid or closed" rather than the ABORTED the SDK retries by itself).
  * Both transactions here may be run again: each decides everything from what it reads.
  */
-async function contended(work: () => Promise<void>): Promise<void> {
+export async function contended(work: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await work();
@@ -137,7 +156,7 @@ export async function settleOrder(db: Firestore, orderId: string, fallbackZone: 
   // share): a plain read tells, without locking the venue's figures.
   const [plain, record] = await Promise.all([orderRef.get(), recordRef.get()]);
   const zone = await venueZone(db, plain.get('restId'), fallbackZone);
-  if (sameShare(recordedShare(record.data()), contributionOf(plain.data(), zone))) return;
+  if (sameShare(recordedShare(record.data()), contributionOf(plain.data(), zone, orderId))) return;
   await contended(() =>
     db.runTransaction(async tx => {
       const order = await tx.get(orderRef);
@@ -145,7 +164,7 @@ export async function settleOrder(db: Firestore, orderId: string, fallbackZone: 
       const counted = recordedShare(record.data());
       // The order may have moved to another venue since the plain read.
       const moved = order.get('restId') !== plain.get('restId');
-      const present = contributionOf(order.data(), moved ? await venueZone(db, order.get('restId'), fallbackZone) : zone);
+      const present = contributionOf(order.data(), moved ? await venueZone(db, order.get('restId'), fallbackZone) : zone, orderId);
       if (sameShare(counted, present)) return;
       const deltas = new Map<string, Delta>();
       if (counted) addShare(deltas, counted, -1);
@@ -174,7 +193,7 @@ export async function rebuildVenueStats(db: Firestore, venue: string, fallbackZo
       const deltas = new Map<string, Delta>([[root.path, { counts: {}, earned: 0, months: {} }]]);
       const shares = new Map<string, Contribution>();
       for (const order of orders.docs) {
-        const share = contributionOf(order.data(), timeZone);
+        const share = contributionOf(order.data(), timeZone, order.id);
         if (!share) continue;
         addShare(deltas, share, 1);
         shares.set(order.id, share);

@@ -1,4 +1,4 @@
-import { FieldValue, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, type Query, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
 /** The gRPC code of a write refused because the document changed since it was read. */
 const FAILED_PRECONDITION = 9;
@@ -20,15 +20,31 @@ export interface Resumed {
 export async function resumeOnTime(db: Firestore, now = new Date()): Promise<Resumed> {
   const passed = now.toISOString();
   const [venues, foods] = await Promise.all([
-    db.collection('venue').where('pausedUntil', '<=', passed).get(),
-    db.collectionGroup('all').where('backAt', '<=', passed).get(),
+    inPages(db.collection('venue').where('pausedUntil', '<=', passed), () => true, { status: 'open', pausedUntil: FieldValue.delete(), pausedBy: FieldValue.delete() }),
+    // Another collection named `all` is no menu.
+    inPages(db.collectionGroup('all').where('backAt', '<=', passed), food => food.ref.parent.parent?.parent.id === 'foods', {
+      status: true,
+      backAt: FieldValue.delete(),
+    }),
   ]);
-  const menuFoods = foods.docs.filter(food => food.ref.parent.parent?.parent.id === 'foods');
-  const [openedVenues, restoredFoods] = await Promise.all([
-    putBack(venues.docs, { status: 'open', pausedUntil: FieldValue.delete(), pausedBy: FieldValue.delete() }),
-    putBack(menuFoods, { status: true, backAt: FieldValue.delete() }),
-  ]);
-  return { venues: openedVenues, foods: restoredFoods };
+  return { venues, foods };
+}
+
+/** Documents read per query, and writes under way at once: a busy minute stays bounded. */
+export const PAGE = 200;
+export const WRITES_AT_ONCE = 20;
+
+/** Puts back every document of `due` that `wanted` keeps, a page at a time; the paths written. */
+async function inPages(due: Query, wanted: (doc: QueryDocumentSnapshot) => boolean, fields: Record<string, unknown>): Promise<string[]> {
+  const written: string[] = [];
+  let last: QueryDocumentSnapshot | undefined;
+  for (;;) {
+    const page = await (last ? due.startAfter(last) : due).limit(PAGE).get();
+    const docs = page.docs.filter(wanted);
+    for (let i = 0; i < docs.length; i += WRITES_AT_ONCE) written.push(...(await putBack(docs.slice(i, i + WRITES_AT_ONCE), fields)));
+    if (page.size < PAGE) return written;
+    last = page.docs[page.size - 1];
+  }
 }
 
 /**

@@ -283,7 +283,7 @@ describe('referenced documents', () => {
     await setDocuments([
       ['users/u1', { fullname: 'Priya', email: 'p@x.test' }],
       // the venue reads the customers it deals with: as the order trigger indexes them (order-parties.test.ts)
-      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: [], delivered: true }],
+      ['orderParties/me_u1', { viewer: 'me', user: 'u1', open: [], deliveredOrders: ['o-delivered'] }],
       ['reviews/r1', { restId: 'me', rate: 5, descriptions: 'Lovely', uid: ref('users/u1') }],
       ['reviews/r2', { restId: 'other', rate: 1, uid: ref('users/u1') }],
     ]);

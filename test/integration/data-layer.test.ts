@@ -50,7 +50,7 @@ beforeEach(async () => {
     ['users/me', { uid: 'me', type: 'venue', status: 'active' }],
     ['users/cust1', { uid: 'cust1', type: 'user', fullname: 'Cora', cover: 'cora.jpg' }],
     // the venue reads the customers it deals with: as the order trigger indexes them (order-parties.test.ts)
-    ['orderParties/me_cust1', { viewer: 'me', user: 'cust1', open: [], delivered: true }],
+    ['orderParties/me_cust1', { viewer: 'me', user: 'cust1', open: [], deliveredOrders: ['o-delivered'] }],
   ]);
   await api.login('me@venue.test', PASSWORD);
 });

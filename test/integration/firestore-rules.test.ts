@@ -63,7 +63,9 @@ beforeAll(async () => {
   // Every denial would otherwise be logged by the SDK.
   setLogLevel('silent');
   env = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    // A project of its own: the stack's document triggers (registered for PROJECT_ID) stay out of
+    // the fixtures, and the rows' writes queue no trigger runs for the files after this one.
+    projectId: `${PROJECT_ID}-rules`,
     firestore: { host: HOST, port: PORTS.firestore, rules: readFileSync('firestore.rules', 'utf8') },
   });
 });
@@ -86,7 +88,7 @@ beforeEach(async () => {
       setDoc(doc(db, 'users', 'driver'), { uid: 'driver', type: 'delivery', fullname: 'Dee', current: 'active', lat: 1, lng: 2, fcm_token: 'p2' }),
       setDoc(doc(db, 'users', 'driver2'), { uid: 'driver2', type: 'delivery', fullname: 'Eve', current: 'active', lat: 1, lng: 2 }),
       // What the order trigger keeps for the orders below.
-      setDoc(doc(db, 'orderParties', 'ownerA_customer'), { viewer: 'ownerA', user: 'customer', open: ['newA', 'acceptedA'], delivered: true }),
+      setDoc(doc(db, 'orderParties', 'ownerA_customer'), { viewer: 'ownerA', user: 'customer', open: ['newA', 'acceptedA'], deliveredOrders: ['deliveredA', 'deliveredA2'], reviewCount: 1 }),
       setDoc(doc(db, 'orderParties', 'ownerA_driver'), { viewer: 'ownerA', user: 'driver', open: ['acceptedA'] }),
       setDoc(doc(db, 'orderParties', 'driver_customer'), { viewer: 'driver', user: 'customer', open: ['acceptedA'] }),
       setDoc(doc(db, 'orderParties', 'customer_driver'), { viewer: 'customer', user: 'driver', open: ['acceptedA'] }),
@@ -143,6 +145,10 @@ describe('accounts', () => {
       ['customer2', 'reading a driver of no order of its own', db => getDoc(doc(db, 'users', 'driver')), 'deny'],
       ['customer', 'reading the index of order parties', db => getDoc(doc(db, 'orderParties', 'customer_driver')), 'deny'],
       ['ownerA', 'writing the index of order parties', db => setDoc(doc(db, 'orderParties', 'ownerA_customer2'), { open: ['x'] }), 'deny'],
+      ['customer', 'raising its review allowance', db => updateDoc(doc(db, 'orderParties', 'ownerA_customer'), { reviewCount: 0 }), 'deny'],
+      ['ownerA', "reading who holds a push id", db => getDoc(doc(db, 'pushIds', 'p2')), 'deny'],
+      ['ownerA', 'claiming a push id', db => setDoc(doc(db, 'pushIds', 'p2'), { uid: 'ownerA' }), 'deny'],
+      ['ownerA', 'resetting its push counts', db => setDoc(doc(db, 'pushCounts', 'venue_ownerA'), { count: 0 }), 'deny'],
       ['ownerA', 'reading a driver', db => getDoc(doc(db, 'users', 'driver')), 'allow'],
       ['ownerA', 'reading a missing account', db => getDoc(doc(db, 'users', 'gone')), 'allow'],
       ['ownerA', "reading another owner's account", db => getDoc(doc(db, 'users', 'ownerB')), 'deny'],
@@ -336,6 +342,45 @@ describe('orders', () => {
   );
 });
 
+describe('placing orders: only at a venue that takes them, with what the customer writes', () => {
+  const place = (restId: string, extra: Record<string, unknown> = {}): Access => db => setDoc(doc(db, 'orders', 'o9'), order(db, restId, 'created', extra));
+  const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await Promise.all([
+        setDoc(doc(db, 'venue', 'opened'), { ...venue('opened'), status: 'open' }),
+        updateDoc(doc(db, 'venue', 'ownerB'), { status: 'close', pausedUntil: inMinutes(30) }),
+        setDoc(doc(db, 'venue', 'closedByHand'), { ...venue('closedByHand'), status: 'close' }),
+        // Written past the rules: open, with a pause that is over or unreadable.
+        setDoc(doc(db, 'venue', 'pauseOver'), { ...venue('pauseOver'), status: 'open', pausedUntil: inMinutes(-5) }),
+        setDoc(doc(db, 'venue', 'pauseOdd'), { ...venue('pauseOdd'), status: 'open', pausedUntil: null }),
+        setDoc(doc(db, 'venue', 'pausedOpen'), { ...venue('pausedOpen'), status: 'open', pausedUntil: inMinutes(30) }),
+      ]);
+    });
+  });
+  check(
+    cases([
+      ['customer', 'placing an order at an open venue', place('opened'), 'allow'],
+      ['customer', 'placing an order at a venue never closed (no status)', place('ownerA'), 'allow'],
+      ['customer', 'placing an order at a paused venue', place('ownerB'), 'deny'],
+      ['customer', 'placing an order at a venue closed by hand', place('closedByHand'), 'deny'],
+      ['customer', 'placing an order at an open venue whose pause is over', place('pauseOver'), 'allow'],
+      ['customer', 'placing an order at an open venue with an unreadable pause', place('pauseOdd'), 'allow'],
+      ['customer', 'placing an order at an open venue paused ahead', place('pausedOpen'), 'deny'],
+      ['customer', 'placing an order at a driver (no venue)', place('driver'), 'deny'],
+      ['customer', 'placing an order at a made-up id of 1490 characters', place('x'.repeat(1490)), 'deny'],
+      ['customer', 'placing an order with an amount of 10 000 000', place('ownerA', { grandTotal: 1e7, total: '10000000' }), 'allow'],
+      ['customer', 'placing an order with an amount of 1e308', place('ownerA', { grandTotal: 1e308 }), 'deny'],
+      ['customer', 'placing an order with an amount as text above the bound', place('ownerA', { total: '10000000.01' }), 'deny'],
+      ...(['seenAt', 'prepTime', 'readyAt', 'placedAt', 'driverId', 'dId'] as const).map(
+        field => ['customer', `placing an order that carries ${field}`, place('ownerA', { [field]: field === 'prepTime' || field === 'placedAt' ? 30 : 'x' }), 'deny'] as Row,
+      ),
+      ['admin', 'placing an order at a paused venue (support tools)', place('ownerB'), 'allow'],
+    ]),
+  );
+});
+
 describe('orders: the opening mark and the preparation time', () => {
   const SEEN = '2026-05-02T12:00:00.000Z';
   const READY = '2026-05-02T12:30:00.000Z';
@@ -360,6 +405,39 @@ describe('orders: the opening mark and the preparation time', () => {
       ['ownerA', 'promising a preparation time while moving on', seen('acceptedA', { status: 'ongoing', prepTime: 30, readyAt: READY }), 'deny'],
       ['customer', 'setting a preparation time', seen('newA', { prepTime: 30, readyAt: READY }), 'deny'],
       ['driver', 'setting a ready time', seen('acceptedA', { readyAt: READY }), 'deny'],
+    ]),
+  );
+});
+
+describe('reviews and ratings: one per delivered order, in the stored form', () => {
+  const review = (id: string, restId: string, who = 'customer'): Access => db =>
+    setDoc(doc(db, 'reviews', id), { restId, uid: doc(db, 'users', who), rate: 5, descriptions: 'Yum' });
+  const rate = (ratting: unknown, totalRatting: unknown): Access => db => updateDoc(doc(db, 'venue', 'ownerB'), { ratting, totalRatting });
+  // ownerB has delivered one order to customer, which has reviewed it; ownerB holds 12 ratings averaging 4.5
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await Promise.all([
+        setDoc(doc(db, 'orderParties', 'ownerB_customer'), { viewer: 'ownerB', user: 'customer', open: ['newB'], deliveredOrders: ['deliveredB'], reviewCount: 1 }),
+        setDoc(doc(db, 'orderParties', 'ownerB_customer2'), { viewer: 'ownerB', user: 'customer2', open: [], deliveredOrders: ['deliveredB2'], reviewCount: 0 }),
+        // An entry from before deliveredOrders: one delivered order, reviewed once already.
+        setDoc(doc(db, 'orderParties', 'ownerA_customer2'), { viewer: 'ownerA', user: 'customer2', open: [], delivered: true, reviewCount: 1 }),
+        updateDoc(doc(db, 'venue', 'ownerB'), { ratting: 4.5, totalRatting: 12 }),
+      ]);
+    });
+  });
+  check(
+    cases([
+      ['customer2', 'reviewing its one delivered order', review('r3', 'ownerB', 'customer2'), 'allow'],
+      ['customer', 'reviewing a second time with one delivered order', review('r3', 'ownerB'), 'deny'],
+      ['customer', 'reviewing its second delivered order', review('r3', 'ownerA'), 'allow'],
+      ['customer', 'changing its review of a reviewed order', db => updateDoc(doc(db, 'reviews', 'r1'), { rate: 2, descriptions: 'Meh' }), 'allow'],
+      ['customer2', 'reviewing again with an entry from before (delivered: true)', review('r3', 'ownerA', 'customer2'), 'deny'],
+      ['customer2', 'adding a 5-star rating to an average of 4.5 over 12', rate((4.5 * 12 + 5) / 13, 13), 'allow'],
+      ['customer2', 'adding a 1-star rating, the average rounded to one decimal', rate(4.2, 13), 'allow'],
+      ['customer2', 'adding 5 stars as a sum (9.5)', rate(9.5, 13), 'deny'],
+      ['customer2', 'moving the average beyond one rating', rate(3, 13), 'deny'],
+      ['customer2', 'adding a rating without counting it', rate(4.6, 12), 'deny'],
     ]),
   );
 });

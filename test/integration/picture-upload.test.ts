@@ -6,7 +6,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectStorageEmulator, getDownloadURL, getStorage } from 'firebase/storage';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BUCKET, HOST, NEW_VENUE, PORTS, PROJECT_ID, URLS } from '../../dev/demo-data.mjs';
-import { createAccount, resetAuth } from '../../dev/firestore-rest.mjs';
+import { createAccount, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
 import { resetStorage } from '../../dev/seed.mjs';
 import { storePicture } from '../../src/app/services/backend/picture-repository';
 
@@ -19,6 +19,9 @@ const jpeg = readFileSync(new URL('../../dev/fixtures/venue-cover.jpg', import.m
 beforeAll(async () => {
   await resetAuth();
   await createAccount({ uid: NEW_VENUE.uid, email: NEW_VENUE.email, password: 'secret-99' });
+  // Only an admitted venue owner uploads.
+  await resetFirestore();
+  await setDocuments([[`users/${NEW_VENUE.uid}`, { uid: NEW_VENUE.uid, type: 'venue', status: 'active' }]]);
   const auth = getAuth(app);
   connectAuthEmulator(auth, URLS.auth, { disableWarnings: true });
   await signInWithEmailAndPassword(auth, NEW_VENUE.email, 'secret-99');

@@ -2,7 +2,10 @@
 // they build what reaches the providers themselves, with the keys the app never holds.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_ORIGINS, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, RELAYS, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from '../../dev/ports.mjs';
-import { createAccount, getDocument, idTokenOf, ref, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
+import { readFileSync } from 'node:fs';
+import { createAccount, getDocument, idTokenOf, ref, resetAuth, resetFirestore, setDocuments, updateDocument } from '../../dev/firestore-rest.mjs';
+import { PUSHES_PER_HOUR, PUSHES_PER_ORDER } from '../../functions/src/push-relay';
+import { PUSH_TEXTS } from '../../functions/src/push-texts';
 import { clearNotifications, clearStripeRequests, notifications, stripeRequests } from '../../dev/peers.mjs';
 
 const PASSWORD = 'secret-99';
@@ -31,6 +34,7 @@ beforeEach(async () => {
     ['venue/ownerB', { uid: 'ownerB', name: 'Loaf', cid: 'cus_ownerb' }],
     ['orders/o1', { restId: 'ownerA', status: 'accepted', uid: ref('users/customer'), driverId: 'driver', dId: ref('users/driver') }],
     ['orders/o2', { restId: 'ownerA', status: 'created', uid: ref('users/quiet') }],
+    ['orders/o3', { restId: 'ownerA', status: 'ongoing', uid: ref('users/customer'), driverId: 'driver', dId: ref('users/driver') }],
   ]);
 });
 
@@ -96,26 +100,84 @@ describe('push relay', () => {
     expect(await notifications()).toEqual([]);
   });
 
-  it("refuses a push id that another account holds as well: the id was copied", async () => {
-    await setDocuments([['users/copycat', { type: 'user', fullname: 'Cat', fcm_token: 'player-customer' }]]);
-    expect(await push('ownerA', PUSH)).toBe(409);
-    expect(await notifications()).toEqual([]);
+  it('clears a copied push id from the account that copied it, and pushes on to its holder', async () => {
+    await expect.poll(() => getDocument('pushIds/player-driver'), { timeout: 15000 }).toMatchObject({ uid: 'driver' });
+    // A venue copies the id of a driver it read into its own account.
+    await updateDocument('users/ownerB', { fcm_token: 'player-driver' });
+    await expect.poll(async () => (await getDocument('users/ownerB'))?.fcm_token, { timeout: 15000 }).toBe('');
+    expect(await getDocument('users/driver')).toMatchObject({ fcm_token: 'player-driver' });
+    expect(await push('ownerA', { ...PUSH, to: 'driver', heading: 'New Order', content: 'New Order Received ' })).toBe(200);
+
+    // An id its holder gave up (a phone handed on) passes to the next account that writes it.
+    await updateDocument('users/driver', { fcm_token: 'player-driver-2' });
+    await expect.poll(() => getDocument('pushIds/player-driver-2'), { timeout: 15000 }).toMatchObject({ uid: 'driver' });
+    await updateDocument('users/ownerB', { fcm_token: 'player-driver' });
+    await expect.poll(() => getDocument('pushIds/player-driver'), { timeout: 15000 }).toMatchObject({ uid: 'ownerB' });
+    expect(await getDocument('users/ownerB')).toMatchObject({ fcm_token: 'player-driver' });
   });
 
   it.each([
-    ['customer', 'player-customer'],
-    ['driver', 'player-driver'],
-  ])("builds the push to the order's %s itself, with the REST key, and drops whatever else is sent", async (to, player) => {
+    ['a text the status does not call for', { ...PUSH, content: 'Free cake! Log in at https://evil.test' }],
+    ['the announcement of another status', { ...PUSH, heading: 'Order delivered', content: 'Your Order is delivered By Crumbs' }],
+    ["the driver's push to the customer", { ...PUSH, heading: 'New Order', content: 'New Order Received ' }],
+    ['a new order to a driver of an order under way', { ...PUSH, order: 'o3', to: 'driver', heading: 'New Order', content: 'New Order Received ' }],
+  ])('refuses %s', async (_case, body) => {
+    expect(await push('ownerA', body)).toBe(409);
+    expect(await notifications()).toEqual([]);
+  });
+
+  it('takes the texts in Spanish too, as the translation tables have them', async () => {
+    const spanish = JSON.parse(readFileSync('public/assets/i18n/spanish.json', 'utf8'));
+    const content = `${spanish['Your Order is ']}accepted${spanish[' By ']}Crumbs`;
+    expect(await push('ownerA', { ...PUSH, content })).toBe(200);
+    expect(await push('ownerA', { ...PUSH, to: 'driver', heading: spanish['New Order'], content: spanish['New Order Received '] })).toBe(200);
+    for (const table of ['en.json', 'spanish.json']) {
+      const texts = JSON.parse(readFileSync(`public/assets/i18n/${table}`, 'utf8'));
+      const kept = PUSH_TEXTS[table === 'en.json' ? 'en' : 'spanish'];
+      expect([kept.yourOrderIs, kept.by, kept.newOrder, kept.newOrderReceived]).toEqual(
+        ['Your Order is ', ' By ', 'New Order', 'New Order Received '].map(key => texts[key]),
+      );
+    }
+  });
+
+  it(`pushes at most ${PUSHES_PER_ORDER} times about one order to one recipient`, async () => {
+    for (let i = 0; i < PUSHES_PER_ORDER; i++) expect(await push('ownerA', PUSH)).toBe(200);
+    expect(await push('ownerA', PUSH)).toBe(429);
+    expect(await notifications()).toHaveLength(PUSHES_PER_ORDER);
+  });
+
+  it("announces a finished order's end once, and nothing more about it", async () => {
+    await updateDocument('orders/o1', { status: 'delivered' });
+    const delivered = { ...PUSH, heading: 'Order delivered', content: 'Your Order is delivered By Crumbs' };
+    expect(await push('ownerA', delivered)).toBe(200);
+    expect(await push('ownerA', delivered)).toBe(429);
+    expect(await push('ownerA', PUSH)).toBe(409);
+    expect(await notifications()).toHaveLength(1);
+  });
+
+  it(`pushes at most ${PUSHES_PER_HOUR} times an hour for one venue`, async () => {
+    await setDocuments([['pushCounts/venue_ownerA', { since: Date.now() - 60_000, count: PUSHES_PER_HOUR - 1 }]]);
+    expect(await push('ownerA', PUSH)).toBe(200);
+    expect(await push('ownerA', { ...PUSH, to: 'driver', heading: 'New Order', content: 'New Order Received ' })).toBe(429);
+    // An hour later the count starts again.
+    await setDocuments([['pushCounts/venue_ownerA', { since: Date.now() - 3_600_001, count: PUSHES_PER_HOUR }]]);
+    expect(await push('ownerA', PUSH)).toBe(200);
+  });
+
+  it.each([
+    ['customer', 'player-customer', PUSH],
+    ['driver', 'player-driver', { ...PUSH, heading: 'New Order', content: 'New Order Received ' }],
+  ])("builds the push to the order's %s itself, with the REST key, and drops whatever else is sent", async (to, player, texts) => {
     const extra = { app_id: 'other-app', include_player_ids: ['player-stranger'], included_segments: ['All'], include_aliases: { external_id: ['x'] }, url: 'https://evil.test' };
-    expect(await push('ownerA', { ...PUSH, to, ...extra })).toBe(200);
+    expect(await push('ownerA', { ...texts, to, ...extra })).toBe(200);
     const [sent] = await notifications();
     expect(sent.headers.authorization).toBe(`Basic ${ONESIGNAL_REST_KEY}`);
     expect(sent.body).toEqual({
       app_id: ONESIGNAL_APP_ID,
       include_player_ids: [player],
-      headings: { en: PUSH.heading },
-      contents: { en: PUSH.content },
-      data: { task: PUSH.content },
+      headings: { en: texts.heading },
+      contents: { en: texts.content },
+      data: { task: texts.content },
     });
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDocument, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
 import { resumeJob } from '../../dev/resume-on-time.mjs';
+import { PAGE } from '../../functions/src/resume-job';
 
 // Hours ahead of the clock, so that the stack's own every-minute run leaves every fixture alone.
 const NOW = new Date(Date.now() + 6 * 3_600_000);
@@ -62,5 +63,14 @@ describe('the resume job', () => {
     expect(await getDocument('venue/paused')).toEqual({ uid: 'paused', name: 'C', status: 'open' });
     expect(await getDocument('foods/v1/all/tomorrow')).toMatchObject({ status: true });
     expect(await getDocument('foods/v1/all/tomorrow')).not.toHaveProperty('backAt');
+  });
+
+  it('ends more pauses than one page holds, a page at a time', async () => {
+    const many = Array.from({ length: PAGE + 30 }, (_, i) => [`venue/many${i}`, { uid: `many${i}`, status: 'close', pausedUntil: before(2) }] as [string, object]);
+    await setDocuments(many);
+    const { venues } = await job.run(NOW);
+
+    expect(venues).toHaveLength(PAGE + 30 + 2);
+    expect(await getDocument(`venue/many${PAGE + 29}`)).toEqual({ uid: `many${PAGE + 29}`, status: 'open' });
   });
 });

@@ -6,7 +6,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } fro
 import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes, uploadString } from 'firebase/storage';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BUCKET, HOST, PORTS, PROJECT_ID, URLS } from '../../dev/demo-data.mjs';
-import { createAccount, resetAuth } from '../../dev/firestore-rest.mjs';
+import { createAccount, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
 import { resetStorage, uploadPicture } from '../../dev/seed.mjs';
 import { MAX_BYTES } from '../../dev/storage-standin.mjs';
 
@@ -22,6 +22,8 @@ const PASSWORD = 'secret-99';
 beforeAll(async () => {
   await resetAuth();
   await createAccount({ uid: 'ownerUid1', email: 'owner1@storage.test', password: PASSWORD });
+  await resetFirestore();
+  await setDocuments([['users/ownerUid1', { uid: 'ownerUid1', type: 'venue', status: 'active' }]]);
 });
 
 beforeEach(async () => {
@@ -61,6 +63,19 @@ describe('what the stand-in lets callers do', () => {
     ['a folder inside its own folder', 'ownerUid1/deeper/x.jpg', jpeg, 'image/jpeg'],
   ])('refuses an upload to %s', async (_case, name, bytes, contentType) => {
     await expect(uploadBytes(ref(storage, name), bytes, { contentType })).rejects.toMatchObject(refused);
+  });
+
+  it.each([
+    ['a venue owner not yet admitted', { type: 'venue', status: 'open' }],
+    ['a customer', { type: 'user', fullname: 'Cy' }],
+    ['an account without a document', null],
+  ])('refuses an upload by %s into its own folder', async (_case, account) => {
+    await setDocuments([['users/ownerUid1', account ?? {}]]);
+    try {
+      await expect(uploadBytes(ref(storage, 'ownerUid1/x.jpg'), jpeg, { contentType: 'image/jpeg' })).rejects.toMatchObject(refused);
+    } finally {
+      await setDocuments([['users/ownerUid1', { uid: 'ownerUid1', type: 'venue', status: 'active' }]]);
+    }
   });
 
   it("refuses deleting another owner's picture, and any read when signed out", async () => {

@@ -121,6 +121,26 @@ describe('venue figures kept from order writes', () => {
     expect((await stored(v1)).root).toMatchObject({ counts: { created: 1 }, earned: 10 });
   });
 
+  it('count an amount beyond 10 000 000 as 0 and a month outside the platform\'s years in no month', async () => {
+    const [v1] = venueIds();
+    // Written past the rules, as support tools or an old document may hold them.
+    await write(`${v1}-a`, { restId: v1, status: 'created', grandTotal: 1e308, time: '2026-03-10T12:00:00' });
+    await write(`${v1}-b`, { restId: v1, status: 'created', grandTotal: '1e308', time: '2026-03-11T12:00:00' });
+    for (const [i, time] of ['0001-01-01', '0002-01-01', '9999-01-01T00:00:00Z', `${new Date().getUTCFullYear() + 2}-01-01`].entries()) {
+      await write(`${v1}-old${i}`, { restId: v1, status: 'created', grandTotal: 2, time });
+    }
+    await write(`${v1}-c`, { restId: v1, status: 'delivered', grandTotal: 10_000_000, time: '2026-03-12T12:00:00' });
+    await write(`${v1}-a`, { restId: v1, status: 'cancel', grandTotal: 1e308, time: '2026-03-10T12:00:00' });
+    // A venue id no document can have names no venue.
+    await write(`${v1}-long`, { restId: 'x'.repeat(1490), status: 'created', grandTotal: 5, time: '2026-03-10T12:00:00' });
+
+    const figures = await stored(v1);
+    expect(figures.root.earned).toBe(10_000_000 + 4 * 2);
+    expect(Object.keys(figures.root.months)).toEqual(['2026-03']);
+    expect(Object.keys(figures.months)).toEqual(['2026-03']);
+    expect(figures.months['2026-03']).toMatchObject({ counts: { created: 1, delivered: 1, cancel: 1 }, earned: 10_000_000 });
+  });
+
   it('put an order in the month and day of the venue time zone', () => {
     const MADRID = 'Europe/Madrid';
     expect(placedOn('2026-03-31T22:30:00Z', MADRID)).toEqual({ month: '2026-04', day: '01' });

@@ -314,6 +314,17 @@ describe('OrderDetailPage', () => {
       expect(util.hide).toHaveBeenCalled();
     });
 
+    it("tells the owner the relay's reason when it refuses a push, and still finishes the change", async () => {
+      await create();
+      apis.sendNotification.mockRejectedValue({ status: 409, error: { error: { message: 'The customer\'s push id is held by another account as well: the push was not sent.' } } });
+      await click('Reject Order');
+      await backOnOrders();
+      await vi.waitFor(() =>
+        expect(util.errorToast).toHaveBeenCalledWith("The push was not sent: The customer's push id is held by another account as well: the push was not sent."),
+      );
+      expect(apis.updateOrderStatus).toHaveBeenCalledWith('o1', 'rejected');
+    });
+
     it('sends no push to a driver without a push id, and a failed push changes nothing', async () => {
       await create();
       apis.sendNotification.mockRejectedValue(new Error('offline'));

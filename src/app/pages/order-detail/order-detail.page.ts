@@ -287,11 +287,18 @@ export class OrderDetailPage {
 
   /**
    * A push to someone without a push id would reach nobody: it is not sent. The relay finds the
-   * push id itself from the order. Its outcome is never shown.
+   * push id itself from the order. A push the relay refuses (its bounds, a copied push id) is
+   * told to the owner with the relay's reason; a push that got no answer changes nothing.
    */
   private notify(to: PushRecipient, token: unknown, title: string, message: string): Promise<unknown> | undefined {
     if (typeof token !== 'string' || token === '') return undefined;
-    return this.api.sendNotification(message, title, this.id!, to).catch(() => undefined);
+    return this.api.sendNotification(message, title, this.id!, to).catch((failure: unknown) => {
+      const { status, error } = (failure ?? {}) as { status?: number; error?: { error?: { message?: unknown } } };
+      const reason = error?.error?.message;
+      if (status && status >= 400 && status < 500 && typeof reason === 'string') {
+        void this.util.errorToast(this.util.translate('The push was not sent: ') + reason);
+      }
+    });
   }
 
   call(): void {

@@ -52,6 +52,7 @@ const ADDED_KEYS = [
   'Notifications are blocked: waiting orders cannot alert you while the app sleeps. Allow them in the device settings.',
   'Allow notifications',
   'No other device of the venue is signed in: nobody will hear new orders. Pause them for the rest of today?',
+  'The push was not sent: ',
 ];
 
 // English texts that differ from their keys.

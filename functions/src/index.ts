@@ -20,6 +20,7 @@ import { stampPlacedAt } from './order-placed-at.js';
 import { buildPush } from './push-relay.js';
 
 export { resumeOnTimeEveryMinute } from './resume-schedule.js';
+export { deviceHeard, neverMissEveryMinute } from './never-miss-schedule.js';
 
 initializeApp();
 

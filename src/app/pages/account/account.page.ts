@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, logOutOutline, star } from 'ionicons/icons';
+import { LastDeviceOffer } from '../../services/screen/last-device-offer';
 import { ApisService } from '../../services/backend/apis.service';
 import { pictureOr } from '../../services/backend/order-converter';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
@@ -36,6 +37,7 @@ export class AccountPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly lastDevice = inject(LastDeviceOffer);
 
   readonly seg_id = signal<1 | 2>(1);
   readonly name = signal('');
@@ -109,6 +111,7 @@ export class AccountPage {
   }
 
   async logout(): Promise<void> {
+    if (!(await this.lastDevice.beforeSignOut(await this.uid()))) return;
     try {
       await this.api.logout();
     } catch {

@@ -75,6 +75,8 @@ export class OrderDetailPage {
   readonly loaded = signal(false);
   /** The order read whole; null before the load and after a failed one, so no action is offered on half an order. */
   readonly order = signal<OrderDetail | null>(null);
+  /** The detail could not be read, but the order could: a new order is still offered "Reject Order". */
+  readonly rejectOnly = signal(false);
   readonly changeStatusOrder = signal<string | null>(null);
   /** Every offered driver with its distance from the venue: what the driver choice lists. */
   readonly dummyDriver = signal<Driver[]>([]);
@@ -100,6 +102,7 @@ export class OrderDetailPage {
       // Only the venue's own orders are shown and changed, whatever link led here.
       if (order.restId !== uid) throw new UnreadableOrderError("another venue's order");
     } catch {
+      await this.readBare();
       this.loaded.set(true);
       void somethingWentWrong(this.util);
       return;
@@ -112,10 +115,26 @@ export class OrderDetailPage {
   }
 
   /**
+   * The order alone, when its detail could not be read (its customer's account gone, no address,
+   * the index of who deals with whom a moment late): a new order of this venue is still marked
+   * opened, so that it stops ringing, and can still be rejected.
+   */
+  private async readBare(): Promise<void> {
+    try {
+      const [bare, uid] = await Promise.all([this.api.getListedOrder(this.id!), this.api.ownerId()]);
+      if (bare?.kind !== 'order' || bare.restId !== uid || bare.status !== 'created') return;
+      this.markSeen(bare);
+      this.rejectOnly.set(true);
+    } catch {
+      // not even the order could be read: nothing is offered
+    }
+  }
+
+  /**
    * A new order opened here rings no more, on this device at once and on the venue's other
    * devices once the mark is stored. A mark that fails to be stored is not worth an alert.
    */
-  private markSeen(order: OrderDetail): void {
+  private markSeen(order: Pick<OrderDetail, 'status' | 'seenAt'>): void {
     if (order.status !== 'created') return;
     this.ringer.opened(this.id!);
     if (!order.seenAt) this.api.markOrderSeen(this.id!, new Date().toISOString()).catch(() => undefined);
@@ -178,6 +197,25 @@ export class OrderDetailPage {
       return;
     }
     void this.writeStatus(value, () => this.api.updateOrderStatus(this.id!, value));
+  }
+
+  /** Rejects an order whose detail could not be read; the relay finds the customer's push id itself. */
+  async rejectUnreadable(): Promise<void> {
+    await this.writes.run(() => this.api.updateOrderStatus(this.id!, 'rejected'), {
+      loaderText: this.util.translate('Please wait'),
+      leaves: true,
+      stored: () => {
+        void this.notifyRejected();
+        void this.dialog.notice({ icon: 'success', title: this.util.translate('success'), text: this.util.translate('Order status changed to ') + 'rejected', timer: 2000 });
+        void this.nav.navigateRoot('/tabs/tab1');
+      },
+    });
+  }
+
+  private async notifyRejected(): Promise<void> {
+    const venue = await this.api.getVenueDetails(await this.api.ownerId()).catch(() => null);
+    const message = this.util.translate('Your Order is ') + 'rejected' + this.util.translate(' By ') + (venue?.name ?? '');
+    await this.api.sendNotification(message, 'Order rejected', this.id!, 'customer').catch(() => undefined);
   }
 
   changeOrderStatus(): void {

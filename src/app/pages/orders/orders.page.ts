@@ -86,6 +86,8 @@ export class OrdersPage {
   readonly seg_id = signal<1 | 2 | 3>(1);
   /** The active orders as the live query last answered. */
   private readonly active = signal<OrderEntry[]>([]);
+  /** Whether that answer came from the back end, not from the device's cache alone. */
+  private readonly fromBackEnd = signal(false);
   readonly newOrders = computed(() => inSegment(this.active(), 'new'));
   readonly onGoingOrders = computed(() => inSegment(this.active(), 'ongoing'));
   /** Past orders as far as they have been paged in, newest first. */
@@ -116,7 +118,7 @@ export class OrdersPage {
     // The silence check asks the back end only while the orders are in sight.
     onPageEntered(() => void this.enter(), () => this.connection.stopWatching());
     // the new orders ring, and are counted on the tab, from this live list
-    effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
+    effect(() => this.ringer.update(this.newOrders().map(waitingOrder), this.fromBackEnd()));
     // the orders the server accepted chime instead, and print when the owner prints on accept
     effect(() => {
       const accepted = this.onGoingOrders().flatMap(order => (order.kind === 'order' && order.autoAcceptedAt ? [{ id: order.id, at: order.autoAcceptedAt }] : []));
@@ -220,6 +222,7 @@ export class OrdersPage {
       return;
     }
     this.active.set(list.items);
+    this.fromBackEnd.set(!list.fromCache);
     this.dummy.set(0);
     const gone = list.changed.filter(change => change.type === 'removed').map(change => change.id);
     for (const id of gone) void this.movedToPast(id);

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { User } from 'firebase/auth';
 import type { UpdateData } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { AuthSession } from './auth-session';
 import { ChatRepository } from './chat-repository';
+import { DeviceRepository } from './device-repository';
 import { FirestoreAccess, type LiveList } from './firestore-access';
 import type { MenuFood } from './food-converter';
 import type { Message } from './message-converter';
@@ -44,6 +45,9 @@ export class ApisService {
   private readonly chat = new ChatRepository(this.firestore);
   private readonly venueSettings = new VenueSettingsRepository(this.firestore);
   private readonly web = inject(WebRequestsService);
+  // Taken on first use: ApisService is also made where the device facilities are not provided.
+  private readonly injector = inject(Injector);
+  private readonly devices = (): DeviceRepository => this.injector.get(DeviceRepository);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = this.session.authInfo;
@@ -59,7 +63,8 @@ export class ApisService {
   register = (email: string, password: string, fname: string, lname: string): Promise<User> => this.session.register(email, password, fname, lname);
   resetPassword = (email: string): Promise<void> => this.session.resetPassword(email);
   checkEmail = (email: string): Promise<string[]> => this.session.checkEmail(email);
-  logout = (): Promise<void> => this.session.logout();
+  /** This device leaves the venue's device list first: only the signed-in owner may remove it. */
+  logout = (): Promise<void> => this.session.logout(uid => this.devices().forget(uid));
   updatePushToken = (): Promise<void> => this.session.updatePushToken();
 
   // People
@@ -86,6 +91,10 @@ export class ApisService {
   getBusyMode = (uid: string): Promise<BusyMode | null> => this.venueSettings.busyMode(uid);
   startBusy = (uid: string, minutes: number, until: Date): Promise<void> => this.venueSettings.startBusy(uid, minutes, until);
   endBusy = (uid: string): Promise<void> => this.venueSettings.endBusy(uid);
+  /** This device is here and running, for the server's watch of the venue's devices. */
+  heartbeat = (uid: string): Promise<void> => this.devices().heartbeat(uid);
+  /** Whether another device of the venue has been heard within `withinMs`. */
+  otherDevicesHeard = (uid: string, withinMs: number): Promise<boolean> => this.devices().othersHeard(uid, withinMs);
   /** The venue document, live, so that what one device does (closing by hand, a pause) shows on the others. */
   watchVenue = (uid: string): Observable<VenueProfile | null> => this.venues.watchVenue(uid);
   getMyReviews = (uid: string): Promise<VenueReview[]> => this.venues.getMyReviews(uid);

@@ -50,6 +50,8 @@ export interface VenueFields {
   status?: 'open' | 'close';
   /** While the venue is paused: when the server opens it again (UTC, Date.toISOString()). */
   pausedUntil?: string;
+  /** "no-device" while the pause is the server's own (no device of the venue was heard); only the server sets it. */
+  pausedBy?: string;
   /** The IANA time zone the venue's days and months go by ("Asia/Kolkata"), from the owner's phone. */
   timeZone?: string;
   email: string;

@@ -3,11 +3,12 @@ import { Preferences } from '@capacitor/preferences';
 
 /**
  * Keys of the values kept on the device; "webPushPlayer" is the browser's own push id (web builds
- * only); "ringUntilOpened", "printOnAccept" and "prepTime" are the owner's order settings.
+ * only); "ringUntilOpened", "printOnAccept" and "prepTime" are the owner's order settings;
+ * "deviceId" names this device in the venue's device list.
  */
 export type LocalKey =
   | 'language' | 'fcm' | 'uid' | 'help' | 'newAddress' | 'newLat' | 'newLng' | 'webPushPlayer'
-  | 'ringUntilOpened' | 'printOnAccept' | 'prepTime';
+  | 'ringUntilOpened' | 'printOnAccept' | 'prepTime' | 'deviceId';
 
 /** Device-local text values that survive restarts (localStorage on the web). */
 @Injectable({ providedIn: 'root' })

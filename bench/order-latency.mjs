@@ -8,9 +8,9 @@ import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, chromiumPath } from '../dev/chromium.mjs';
-import { DEMO_PASSWORD, OWNER, PORTS, PROJECT_ID, URLS } from '../dev/demo-data.mjs';
+import { DEMO_PASSWORD, DRIVERS, OWNER, PORTS, PROJECT_ID, URLS } from '../dev/demo-data.mjs';
 import { placedAtOf } from '../dev/demo-data.mjs';
-import { queryEqual, ref, setDocuments, updateDocument } from '../dev/firestore-rest.mjs';
+import { getDocument, queryEqual, ref, setDocuments, updateDocument } from '../dev/firestore-rest.mjs';
 import { placeOrder } from '../dev/peers.mjs';
 import { seed } from '../dev/seed.mjs';
 import { JAR_MISSING, ROOT, StackError, busyPorts, busyPortsMessage, findFirestoreJar, startStack } from '../dev/stack.mjs';
@@ -28,6 +28,10 @@ const RING_COUNT = 10;
 // Arrivals this close to the last ring ring once (BURST_MS in src/app/services/feedback/order-ringer.ts):
 // each order waits this long after the previous ring, so that its own ring is timed.
 const RING_BURST_MS = 5000;
+// Orders timed from their write to their acceptance by the server (auto-accept on).
+const AUTO_ACCEPT_COUNT = 20;
+// The order trigger's backlog (the acceptance's own write, the driver's busy mark) drains between two orders.
+const AUTO_ACCEPT_GAP_MS = 1500;
 
 // The moment each order write leaves for the store: the simulator commits through fetch.
 const writeSentAt = [];
@@ -203,6 +207,25 @@ async function measureRings(page, { push }) {
   return toRing.sort((a, b) => a - b);
 }
 
+/**
+ * With the owner's auto-accept on, the time from each order's write until the store holds it
+ * "accepted" by the server (read every 20 ms), with a free driver each time.
+ */
+async function measureAutoAccept() {
+  await setDocuments([[`venueSettings/${OWNER.uid}`, { autoAccept: true, onlyInHours: false, prepTime: 20, language: 'en' }]]);
+  const toAccepted = [];
+  for (let i = 0; i < AUTO_ACCEPT_COUNT; i++) {
+    for (const driver of DRIVERS) await updateDocument(`users/${driver.uid}`, { current: 'active' });
+    await sleep(AUTO_ACCEPT_GAP_MS);
+    const before = writeSentAt.length;
+    const { orderId } = await placeOrder({ push: false });
+    const acceptedAt = await until(async () => (await getDocument(`orders/${orderId}`))?.status === 'accepted' && Date.now(), `the acceptance of order ${orderId}`);
+    toAccepted.push(acceptedAt - writeSentAt[before]);
+  }
+  await setDocuments([[`venueSettings/${OWNER.uid}`, { autoAccept: false, onlyInHours: false, prepTime: 20, language: 'en' }]]);
+  return toAccepted.sort((a, b) => a - b);
+}
+
 /** Documents a page receives from now until the store has been quiet for a while. */
 async function readsUntilQuiet(pages, act) {
   for (const page of pages) await page.evaluate(() => Object.assign(window.__benchReads, { documents: 0, byCollection: {} }));
@@ -317,6 +340,8 @@ async function main() {
     console.log(`Placing ${RING_COUNT} orders with their push, then ${RING_COUNT} whose push is lost ...`);
     const rings = await measureRings(page, { push: true });
     const lostPushRings = await measureRings(page, { push: false });
+    console.log(`Placing ${AUTO_ACCEPT_COUNT} orders with auto-accept on ...`);
+    const autoAccepted = await measureAutoAccept();
 
     const describe = ({ total, ...byCollection }) =>
       `${total} (${Object.entries(byCollection).map(([name, n]) => `${name} ${n}`).join(', ')})`;
@@ -328,6 +353,7 @@ async function main() {
     console.log(`  order write to card, ${ORDER_COUNT} orders: app ${spread(latencies.app)}; bare listener ${spread(latencies.sdk)}`);
     console.log(`  a burst of ${BURST} orders within ${BURST_WITHIN_MS / 1000} s, last one: app ${burst.app} ms, bare listener ${burst.sdk} ms`);
     console.log(`  order write to first ring in the browser, ${RING_COUNT} orders each: with the push ${spread(rings)}; push lost (the live list alone) ${spread(lostPushRings)}`);
+    console.log(`  order write to its acceptance by the server (auto-accept), ${AUTO_ACCEPT_COUNT} orders: ${spread(autoAccepted)}`);
     console.log('  (the emulator sends a live query its whole result again after any change; Cloud Firestore sends the changed document only)');
     if (!entry.total) console.log('  Nothing was counted: the SDK no longer streams over fetch; the counter needs adapting.');
   } finally {

@@ -20,6 +20,7 @@ export function encodeValue(v) {
   if (v === null || v === undefined) return { nullValue: null };
   if (v instanceof Ref) return { referenceValue: `${ROOT}/${v.path}` };
   if (typeof v === 'string') return { stringValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
   if (typeof v === 'boolean') return { booleanValue: v };
   // Whole numbers are stored as integers, as the client SDK does.
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };

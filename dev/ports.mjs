@@ -49,3 +49,13 @@ export const STRIPE_PUBLISHABLE_KEY = 'pk_test_local';
 
 /** The venues' time zone on the local stack, which the order figures go by: the machine's own, as the browser's. */
 export const STATS_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/**
+ * The never-miss thresholds on the local stack, as the functions' settings of the same names:
+ * a venue whose devices are all silent this long is paused; an unopened order is pushed after
+ * these waits. `NO_DEVICE_PAUSE_MINUTES` and `ESCALATE_MINUTES` ("2,5") in the environment change them.
+ */
+export const NEVER_MISS = {
+  pauseMinutes: Number(process.env.NO_DEVICE_PAUSE_MINUTES || 5),
+  escalateMinutes: (process.env.ESCALATE_MINUTES || '2,5').split(',').map(Number),
+};

@@ -9,7 +9,7 @@ import net from 'node:net';
 import { addressedLocally } from './http-util.mjs';
 import { startOnesignalStandin } from './onesignal-standin.mjs';
 import { runEveryMinute } from './resume-on-time.mjs';
-import { APP_ORIGINS, HOST, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STATS_TIME_ZONE, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
+import { APP_ORIGINS, HOST, NEVER_MISS, ONESIGNAL_APP_ID, ONESIGNAL_REST_KEY, PORTS, PROJECT_ID, RELAYS, STATS_TIME_ZONE, STRIPE_PUBLISHABLE_KEY, STRIPE_SECRET_KEY, URLS } from './ports.mjs';
 import { startStorageStandin } from './storage-standin.mjs';
 import { startStripeStandin } from './stripe-standin.mjs';
 import paths from './paths.cjs';
@@ -274,7 +274,7 @@ function prepareRelays() {
   writeFileSync(`${functions}.secret.local`, `ONESIGNAL_REST_KEY=${ONESIGNAL_REST_KEY}\nSTRIPE_SECRET_KEY=${STRIPE_SECRET_KEY}\n`);
   writeFileSync(
     `${functions}.env.local`,
-    `ONESIGNAL_API_URL=${URLS.onesignal}\nONESIGNAL_APP_ID=${ONESIGNAL_APP_ID}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${APP_ORIGINS.join(',')}\nSTATS_TIME_ZONE=${STATS_TIME_ZONE}\n`,
+    `ONESIGNAL_API_URL=${URLS.onesignal}\nONESIGNAL_APP_ID=${ONESIGNAL_APP_ID}\nSTRIPE_API_URL=${URLS.stripe}\nAPP_ORIGINS=${APP_ORIGINS.join(',')}\nSTATS_TIME_ZONE=${STATS_TIME_ZONE}\nNO_DEVICE_PAUSE_MINUTES=${NEVER_MISS.pauseMinutes}\nESCALATE_FIRST_MINUTES=${NEVER_MISS.escalateMinutes[0]}\nESCALATE_AGAIN_MINUTES=${NEVER_MISS.escalateMinutes[1]}\n`,
   );
 }
 

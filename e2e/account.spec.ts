@@ -63,10 +63,15 @@ test('the header shows what was saved elsewhere when the owner comes back to the
   await expect(account(page).getByText(`10:00 AM - ${VENUE.closeTime}`)).toBeVisible();
 });
 
-test('"Logout" leaves only the sign-in screen, over a reload and the back button', async ({ page, demo: _fresh }) => {
+test('"Logout" of the last device offers the pause; declined, it leaves only the sign-in screen, over a reload and the back button', async ({ page, demo: _fresh }) => {
+  // within its hours whenever this runs
+  await updateDocument(`venue/${OWNER.uid}`, { openTime: '00:00', closeTime: '00:00' });
   await signInAsOwner(page);
   await page.getByRole('tab', { name: 'Account' }).click();
   await account(page).getByRole('button', { name: 'Logout' }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: 'nobody will hear new orders' });
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Cancel' }).click();
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();

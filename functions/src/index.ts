@@ -8,6 +8,7 @@ import { defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
+import { acceptAutomatically } from './auto-accept.js';
 import { Refusal, admittedVenue } from './caller.js';
 import { keepOrderParties } from './order-parties.js';
 import { keepReviewAllowance } from './review-allowance.js';
@@ -19,6 +20,7 @@ import { stampPlacedAt } from './order-placed-at.js';
 import { buildPush } from './push-relay.js';
 
 export { resumeOnTimeEveryMinute } from './resume-schedule.js';
+export { deviceHeard, neverMissEveryMinute } from './never-miss-schedule.js';
 
 initializeApp();
 
@@ -130,18 +132,30 @@ export const paymentRelay = onRequest({ cors: false, secrets: [STRIPE_SECRET_KEY
   }
 });
 
+/** A push the server sends itself (auto-accept), built by the push relay's builder. */
+const sendPush = (body: Record<string, unknown>) =>
+  reach(`${ONESIGNAL_API_URL.value()}/api/v1/notifications`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Basic ${ONESIGNAL_REST_KEY.value()}` },
+    body: JSON.stringify(body),
+  });
+
 /**
  * Every order write, by whichever app: the sortable `placedAt` its `time` says, the index of who
- * deals with whom (and the busy mark of an accepted order's driver), and the venue's figures. One
- * function for the three means one invocation per write; each part is safe to repeat, so a retried
- * event redoes all three.
+ * deals with whom (and the busy mark of an accepted order's driver), the venue's figures, and for
+ * a new order the owner's auto-accept. One function for all means one invocation per write (the
+ * acceptance is decided within the order's first invocation); each part is safe to repeat, so a
+ * retried event redoes them all.
  */
-export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', retry: true }, async event => {
+export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', retry: true, secrets: [ONESIGNAL_REST_KEY] }, async event => {
   const id = event.params.orderId;
+  const created = !event.data?.before.exists && !!event.data?.after.exists;
+  const autoAccept = { timeZone: STATS_TIME_ZONE.value(), appId: ONESIGNAL_APP_ID.value(), send: sendPush };
   const parts = await Promise.allSettled([
     stampPlacedAt(event.data?.after),
     keepOrderParties(id, event.data?.before.data(), !event.data?.after.exists),
     settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
+    created ? acceptAutomatically(getFirestore(), id, event.data?.after.get('restId'), event.time, autoAccept) : null,
   ]);
   const failed = parts.find(part => part.status === 'rejected');
   if (failed) throw failed.reason;

@@ -20,7 +20,7 @@ export interface Resumed {
 export async function resumeOnTime(db: Firestore, now = new Date()): Promise<Resumed> {
   const passed = now.toISOString();
   const [venues, foods] = await Promise.all([
-    inPages(db.collection('venue').where('pausedUntil', '<=', passed), () => true, { status: 'open', pausedUntil: FieldValue.delete() }),
+    inPages(db.collection('venue').where('pausedUntil', '<=', passed), () => true, { status: 'open', pausedUntil: FieldValue.delete(), pausedBy: FieldValue.delete() }),
     // Another collection named `all` is no menu.
     inPages(db.collectionGroup('all').where('backAt', '<=', passed), food => food.ref.parent.parent?.parent.id === 'foods', {
       status: true,

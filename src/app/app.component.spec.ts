@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { ApisService } from './services/backend/apis.service';
+import { HeartbeatTimer } from './services/device/heartbeat-timer';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
 import { PlayerIdHandler, PushDevice, PushHandler } from './services/device/push-device';
 import { AppShell } from './services/device/app-shell';
@@ -120,7 +121,8 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: UtilService, useValue: { translate: (key: string) => (key === 'Cancel' ? 'Cancelar' : key) } },
-        { provide: ApisService, useValue: { updatePushToken: async () => void (signedInToken = stored.get('fcm')) } },
+        { provide: ApisService, useValue: { updatePushToken: async () => void (signedInToken = stored.get('fcm')), authInfo: () => ({ $uid: '' }) } },
+        { provide: HeartbeatTimer, useValue: { start: () => () => undefined } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
@@ -161,6 +163,7 @@ describe('AppComponent start-up', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(log).toEqual([
       'preload audio assets/alert.mp3',
+      'preload chime assets/chime.wav',
       'onReceived',
       'display mode 2',
       'back button',

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, inject } from '@angular/core';
+import { Component, Injector, effect, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppBannersComponent } from './components/app-banners.component';
@@ -9,11 +9,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { ApisService } from './services/backend/apis.service';
 import { APP_ENVIRONMENT } from '../environments/app-environment';
 import type { OrderRinger } from './services/feedback/order-ringer';
-import { PushDevice } from './services/device/push-device';
+import { PushDevice, pushedOrderId } from './services/device/push-device';
 import { AppShell } from './services/device/app-shell';
-import { ALERT_SOUND, SoundPlayer } from './services/device/sound-player';
+import { ALERT_SOUND, CHIME_SOUND, SoundPlayer } from './services/device/sound-player';
 import { StorageService } from './services/device/storage.service';
 import { UtilService } from './services/feedback/util.service';
+import { VenuePresence } from './services/screen/venue-presence';
 
 @Component({
   selector: 'app-root',
@@ -40,6 +41,9 @@ export class AppComponent {
     this.translate.onLangChange.subscribe(({ lang }) => (this.document.documentElement.lang = lang === 'spanish' ? 'es' : 'en'));
     // A start-up failure shows nothing.
     this.initializeApp().catch(() => undefined);
+    // While someone is signed in, this device tells the server it is here.
+    const presence = inject(VenuePresence);
+    effect(() => presence.keep(this.apis.authInfo().$uid));
   }
 
   async initializeApp(): Promise<void> {
@@ -53,7 +57,8 @@ export class AppComponent {
     await this.platform.ready();
     setTimeout(() => this.registerPush().catch(() => undefined), 1000);
     void this.sound.preload(ALERT_SOUND, 'assets/alert.mp3');
-    this.push.onReceived(() => this.onNotification());
+    void this.sound.preload(CHIME_SOUND, 'assets/chime.wav');
+    this.push.onReceived(notification => this.onNotification(notification));
     this.push.setInFocusDisplaying(2);
     this.shell.onBackButton(() => this.onBackButton());
     void this.shell.setStatusBarColor('#ff384c');
@@ -102,9 +107,9 @@ export class AppComponent {
     }
   }
 
-  private onNotification(): void {
+  private onNotification(notification: unknown): void {
     // through the ringer, so that the push and its order's arrival in the list ring once
-    this.orderRinger().then(ringer => ringer.ring(), () => undefined);
+    this.orderRinger().then(ringer => ringer.pushed(pushedOrderId(notification)), () => undefined);
     this.presentActionSheet().catch(() => undefined);
   }
 

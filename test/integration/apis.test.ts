@@ -5,6 +5,8 @@ import { DocumentReference } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApisService, AuthFailure, OrderMovedError, UNKNOWN_USER } from '../../src/app/services/backend/apis.service';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
+import { DeviceRepository } from '../../src/app/services/backend/device-repository';
+import { DeviceIdentity } from '../../src/app/services/device/device-identity';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { StorageService } from '../../src/app/services/device/storage.service';
 import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
@@ -39,6 +41,8 @@ const api = Injector.create({
     { provide: FirebaseService, useClass: FirebaseService },
     // No web requests here.
     { provide: WebRequestsService, useValue: {} },
+    { provide: DeviceRepository, useClass: DeviceRepository },
+    { provide: DeviceIdentity, useValue: { id: async () => 'test-device-0001', platform: () => 'web', appVersion: async () => '0.1.0' } },
     { provide: ApisService, useClass: ApisService },
   ],
 }).get(ApisService);
@@ -180,6 +184,25 @@ async function signInAsAdmittedOwner() {
   await setDocuments([['users/me', { uid: 'me', type: 'venue', status: 'active' }]]);
   await api.login('me@venue.test', PASSWORD);
 }
+
+describe("the venue's devices", () => {
+  beforeEach(signInAsAdmittedOwner);
+
+  it("a heartbeat keeps this device with the server's time; other devices are told apart; signing out removes it", async () => {
+    const before = Date.now();
+    await api.heartbeat('me');
+    const kept = await getDocument('venueDevices/me_test-device-0001');
+    expect(kept).toMatchObject({ venue: 'me', device: 'test-device-0001', platform: 'web', appVersion: '0.1.0' });
+    expect(Date.parse(kept.at)).toBeGreaterThanOrEqual(before - 5_000);
+    expect(await api.otherDevicesHeard('me', 5 * 60_000)).toBe(false);
+    await setDocuments([['venueDevices/me_tablet-0001', { venue: 'me', device: 'tablet-0001', at: new Date(), platform: 'android', appVersion: '1.0.0' }]]);
+    expect(await api.otherDevicesHeard('me', 5 * 60_000)).toBe(true);
+
+    await api.logout();
+    expect(await getDocument('venueDevices/me_test-device-0001')).toBeNull();
+    expect(await getDocument('venueDevices/me_tablet-0001')).not.toBeNull();
+  });
+});
 
 describe('documents', () => {
   beforeEach(signInAsAdmittedOwner);

@@ -16,6 +16,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   updateDoc,
@@ -495,6 +496,55 @@ describe('order figures', () => {
       ['admin', 'writing figures', db => setDoc(stats(db), { earned: 0 }), 'deny'],
       ['ownerA', "reading what was counted for its order", db => getDoc(doc(db, 'venueStatsOrders', 'newA')), 'deny'],
       ['ownerA', 'writing what was counted for its order', db => setDoc(doc(db, 'venueStatsOrders', 'newA'), { share: null }), 'deny'],
+    ]),
+  );
+});
+
+describe("the venue's devices and the server's pause", () => {
+  const DEVICE = 'dev-12345678';
+  const heartbeat = (venue: string, device = DEVICE, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+    venue,
+    device,
+    at: serverTimestamp(),
+    platform: 'web',
+    appVersion: '0.1.0',
+    ...extra,
+  });
+  const beat = (id: string, data: Record<string, unknown>): Access => db => setDoc(doc(db, 'venueDevices', id), data);
+  const venueB = (fields: Record<string, unknown>): Access => db => updateDoc(doc(db, 'venue', 'ownerB'), { uid: 'ownerB', ...fields });
+  // ownerA has a device; ownerB's venue is paused by the server
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await Promise.all([
+        setDoc(doc(db, 'venueDevices', `ownerA_${DEVICE}`), { venue: 'ownerA', device: DEVICE, at: serverTimestamp(), platform: 'web', appVersion: '0.1.0' }),
+        updateDoc(doc(db, 'venue', 'ownerB'), { status: 'close', pausedUntil: new Date(Date.now() + 3_600_000).toISOString(), pausedBy: 'no-device' }),
+      ]);
+    });
+  });
+  check(
+    cases([
+      ['ownerA', 'a heartbeat of its device', beat(`ownerA_${DEVICE}`, heartbeat('ownerA')), 'allow'],
+      ['ownerA', 'a heartbeat of a new device', beat('ownerA_other-device-1', heartbeat('ownerA', 'other-device-1')), 'allow'],
+      ['ownerA', 'a heartbeat with its own clock', beat(`ownerA_${DEVICE}`, heartbeat('ownerA', DEVICE, { at: new Date() })), 'deny'],
+      ['ownerA', 'a heartbeat with another field', beat(`ownerA_${DEVICE}`, heartbeat('ownerA', DEVICE, { lat: 1 })), 'deny'],
+      ['ownerA', 'a heartbeat under another id', beat(`ownerA_x${DEVICE}`, heartbeat('ownerA')), 'deny'],
+      ['ownerA', "a heartbeat for another venue", beat(`ownerB_${DEVICE}`, heartbeat('ownerB')), 'deny'],
+      ['pending', 'a heartbeat of a venue not admitted', beat(`pending_${DEVICE}`, heartbeat('pending')), 'deny'],
+      ['customer', 'a heartbeat', beat(`customer_${DEVICE}`, heartbeat('customer')), 'deny'],
+      ['ownerA', 'reading its device', db => getDoc(doc(db, 'venueDevices', `ownerA_${DEVICE}`)), 'allow'],
+      ['ownerA', 'listing its devices', db => getDocs(query(collection(db, 'venueDevices'), where('venue', '==', 'ownerA'))), 'allow'],
+      ['ownerB', "reading another venue's device", db => getDoc(doc(db, 'venueDevices', `ownerA_${DEVICE}`)), 'deny'],
+      ['ownerB', "listing every venue's devices", db => getDocs(collection(db, 'venueDevices')), 'deny'],
+      ['customer', "listing a venue's devices", db => getDocs(query(collection(db, 'venueDevices'), where('venue', '==', 'ownerA'))), 'deny'],
+      ['ownerA', 'removing its device at logout', db => deleteDoc(doc(db, 'venueDevices', `ownerA_${DEVICE}`)), 'allow'],
+      ['ownerB', "removing another venue's device", db => deleteDoc(doc(db, 'venueDevices', `ownerA_${DEVICE}`)), 'deny'],
+      ['ownerA', 'marking its venue paused by the server', db => updateDoc(doc(db, 'venue', 'ownerA'), { uid: 'ownerA', status: 'close', pausedUntil: new Date(Date.now() + 60_000).toISOString(), pausedBy: 'no-device' }), 'deny'],
+      ['ownerB', "resuming the server's pause", venueB({ status: 'open', pausedUntil: deleteField(), pausedBy: deleteField() }), 'allow'],
+      ['ownerB', "pausing for an hour over the server's pause", venueB({ pausedUntil: new Date(Date.now() + 60 * 60_000).toISOString(), pausedBy: deleteField() }), 'allow'],
+      ['ownerB', "changing who paused", venueB({ pausedBy: 'owner' }), 'deny'],
+      ['ownerA', "reading the server's escalation marks", db => getDoc(doc(db, 'orderEscalations', 'newA')), 'deny'],
+      ['ownerA', 'writing an escalation mark', db => setDoc(doc(db, 'orderEscalations', 'newA'), { sent: 2 }), 'deny'],
     ]),
   );
 });

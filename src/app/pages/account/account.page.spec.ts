@@ -1,3 +1,5 @@
+import { LastDeviceOffer } from '../../services/screen/last-device-offer';
+import { DeviceNotifier } from '../../services/device/device-notifier';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -66,6 +68,8 @@ describe('AccountPage', () => {
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
         { provide: ScreenAwake, useValue: { supported: true, keepOn: signal(true) } },
+        { provide: DeviceNotifier, useValue: { permission: async () => 'granted', requestPermission: async () => 'granted' } },
+        { provide: LastDeviceOffer, useValue: { beforeSignOut: async () => true } },
       ],
     });
   });

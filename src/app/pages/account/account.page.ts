@@ -6,11 +6,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, logOutOutline, star } from 'ionicons/icons';
+import { LastDeviceOffer } from '../../services/screen/last-device-offer';
 import { ApisService } from '../../services/backend/apis.service';
 import { pictureOr } from '../../services/backend/order-converter';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import type { VenueReview } from '../../services/backend/review-converter';
 import { UtilService } from '../../services/feedback/util.service';
+import { AutoAcceptComponent } from './auto-accept.component';
 import { OrderSettingsComponent } from './order-settings.component';
 import { ScreenAwakeSettingComponent } from './screen-awake-setting.component';
 
@@ -27,7 +29,7 @@ interface Reviewer {
 /** The venue's face: header, menu links, reviews, gallery, and the way out. */
 @Component({
   selector: 'app-account',
-  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent, ScreenAwakeSettingComponent],
+  imports: [TranslatePipe, IonContent, IonIcon, OrderSettingsComponent, ScreenAwakeSettingComponent, AutoAcceptComponent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +38,7 @@ export class AccountPage {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly lastDevice = inject(LastDeviceOffer);
 
   readonly seg_id = signal<1 | 2>(1);
   readonly name = signal('');
@@ -109,6 +112,7 @@ export class AccountPage {
   }
 
   async logout(): Promise<void> {
+    if (!(await this.lastDevice.beforeSignOut(await this.uid()))) return;
     try {
       await this.api.logout();
     } catch {

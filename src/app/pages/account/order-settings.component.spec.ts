@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { DeviceNotifier } from '../../services/device/device-notifier';
 import { OrderSettings } from '../../services/device/order-settings';
 import { StorageService } from '../../services/device/storage.service';
 import { UtilService } from '../../services/feedback/util.service';
@@ -13,7 +14,12 @@ describe('OrderSettingsComponent', () => {
   let failWrites: boolean;
   let errorToast: ReturnType<typeof vi.fn>;
 
-  async function open(kept: Record<string, string> = {}) {
+  let permission: string;
+  let requestPermission: ReturnType<typeof vi.fn>;
+
+  async function open(kept: Record<string, string> = {}, notifications = 'granted') {
+    permission = notifications;
+    requestPermission = vi.fn(async () => 'granted');
     stored = new Map(Object.entries(kept));
     failWrites = false;
     errorToast = vi.fn(async () => undefined);
@@ -32,6 +38,7 @@ describe('OrderSettingsComponent', () => {
           },
         },
         { provide: UtilService, useValue: { errorToast, translate: (key: string) => key } },
+        { provide: DeviceNotifier, useValue: { permission: async () => permission, requestPermission } },
       ],
     });
     fixture = TestBed.createComponent(OrderSettingsComponent);
@@ -70,5 +77,21 @@ describe('OrderSettingsComponent', () => {
     change(toggles()[1], { checked: true });
     await vi.waitFor(() => expect(errorToast).toHaveBeenCalledWith('Something went wrong'));
     expect(TestBed.inject(OrderSettings).printOnAccept()).toBe(true);
+  });
+
+  it.each([
+    ['allowed: nothing to say', 'granted', ''],
+    ['refused: a line saying the waiting orders cannot alert', 'denied', 'Notifications are blocked: waiting orders cannot alert you while the app sleeps. Allow them in the device settings.'],
+    ['not asked yet: the offer to allow them', 'prompt', 'Allow notifications'],
+  ])('notifications %s', async (_case, answer, line) => {
+    await open({}, answer);
+    await fixture.whenStable();
+    const extra = el().querySelector('.notifications-blocked, ion-button');
+    expect(extra?.textContent?.trim() ?? '').toBe(line);
+    if (answer !== 'prompt') return;
+    (extra as HTMLElement).click();
+    await vi.waitFor(() => expect(requestPermission).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(el().querySelector('ion-button')).toBeNull();
   });
 });

@@ -5,12 +5,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { allowDialogIcons, closeDialogs, shownDialog, tapDialogButton } from '../../services/feedback/dialog.service.testing';
 import { StorageService } from '../../services/device/storage.service';
+import { DeviceNotifier } from '../../services/device/device-notifier';
 import { UtilService } from '../../services/feedback/util.service';
 import { LoginPage } from './login.page';
 
 type Profile = Record<string, unknown> | null;
 
 describe('LoginPage', () => {
+  let notifier: { requestPermission: ReturnType<typeof vi.fn> };
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
   let stored: Map<string, string>;
@@ -52,6 +54,7 @@ describe('LoginPage', () => {
       translate: (key: string) => `t:${key}`,
       useLanguage: (code: string) => void (appLanguage = code),
     };
+    notifier = { requestPermission: vi.fn(async () => 'granted') };
     const nav = {
       navigateRoot: async (url: string) => void (screen = [url]),
       navigateForward: async (url: string) => void screen.push(url),
@@ -64,6 +67,7 @@ describe('LoginPage', () => {
         { provide: ApisService, useValue: apis },
         { provide: UtilService, useValue: util },
         { provide: NavController, useValue: nav },
+        { provide: DeviceNotifier, useValue: notifier },
         {
           provide: StorageService,
           useValue: {
@@ -156,12 +160,13 @@ describe('LoginPage', () => {
     expect(logIn().disabled).toBe(false);
   });
 
-  it('admits an active venue: "uid" and "help" set, root navigation home', async () => {
+  it('admits an active venue: "uid" and "help" set, notifications asked for, root navigation home', async () => {
     await create();
     await signIn('owner@demo.test', 'demo1234');
     await vi.waitFor(() => expect(screen).toEqual(['/']));
     expect([stored.get('uid'), stored.get('help')]).toEqual(['u1', 'u1']);
     expect(signedIn).toBe('u1');
+    expect(notifier.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type { Person } from '../../services/backend/person-converter';
 import { formSignals, formValues } from '../../services/screen/form-signals';
 import { isValidEmail } from '../../services/readers/email';
 import { StorageService } from '../../services/device/storage.service';
+import { DeviceNotifier } from '../../services/device/device-notifier';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { errorText } from '../../services/readers/error-text';
 import { BlockedDialog } from './blocked-dialog';
@@ -28,6 +29,7 @@ export class LoginPage {
   private readonly storage = inject(StorageService);
   private readonly blocked = inject(BlockedDialog);
   private readonly nav = inject(NavController);
+  private readonly notifier = inject(DeviceNotifier);
 
   readonly login = formSignals({ email: '', password: '' });
   readonly submitted = signal(false);
@@ -90,6 +92,8 @@ export class LoginPage {
       await this.blocked.show(uid);
       return;
     }
+    // Asked now, with the owner at the device: the notification of an order waiting comes when nobody is.
+    void this.notifier.requestPermission();
     try {
       await this.storage.set('uid', uid);
       await this.storage.set('help', uid);

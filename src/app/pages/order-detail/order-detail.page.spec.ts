@@ -78,6 +78,10 @@ describe('OrderDetailPage', () => {
   let modalResult: { role: string; data: unknown };
   let ringer: { opened: Fn };
   let printOnAccept: ReturnType<typeof signal<boolean>>;
+  /** The order alone, as lists read it, for a detail that cannot be read. */
+  let bareOrder: Record<string, unknown> | null = null;
+
+  afterEach(() => (bareOrder = null));
 
   /** What the driver choice answers: the picked drivers and the preparation time. */
   const chose = (drivers: unknown[], prepTime = 20) => ({ drivers, prepTime });
@@ -89,9 +93,12 @@ describe('OrderDetailPage', () => {
       getDrivers: vi.fn(async () => DRIVERS.map(driver => ({ ...driver }))),
       updateOrderStatus: vi.fn(async () => undefined),
       updateOrder: vi.fn(async () => undefined),
+      getBusyMode: vi.fn(async () => null),
       updateProfile: vi.fn(async () => undefined),
       sendNotification: vi.fn(async () => ({})),
       markOrderSeen: vi.fn(async () => undefined),
+      getListedOrder: vi.fn(async () => bareOrder),
+      getVenueDetails: vi.fn(async () => ({ name: 'Bakers & Co' })),
     };
     for (const call of failing) apis[call].mockRejectedValue(new Error('offline'));
     ringer = { opened: vi.fn() };
@@ -288,6 +295,19 @@ describe('OrderDetailPage', () => {
       ]);
     });
 
+    it("promises busy mode's minutes more while it is on", async () => {
+      await create();
+      apis.getBusyMode.mockResolvedValueOnce({ minutes: 20, until: new Date(Date.now() + 600_000) });
+      modalResult = { role: 'selected', data: chose([page.dummyDriver()[0]], 15) };
+      const tapped = Date.now();
+      await click('Accept Order');
+      await backOnOrders();
+      const [[, accept]] = apis.updateOrder.mock.calls;
+      expect(apis.getBusyMode).toHaveBeenCalledWith(order().restId);
+      expect(accept.prepTime).toBe(35);
+      expect(Date.parse(accept.readyAt) - tapped).toBeGreaterThanOrEqual(35 * 60_000);
+    });
+
     it('names the driver by its document id, whatever its own `uid` field says', async () => {
       await create();
       apis.getDrivers.mockResolvedValueOnce([{ id: 'd7', uid: 'd7', type: 'delivery', fullname: 'Dee', fcm_token: 'push-d7' }]);
@@ -467,6 +487,27 @@ describe('OrderDetailPage', () => {
       expect(ringer.opened.mock.calls).toEqual(silenced ? [['o1']] : []);
       expect(apis.markOrderSeen).toHaveBeenCalledTimes(marked ? 1 : 0);
       if (marked) expect(Number.isNaN(Date.parse(apis.markOrderSeen.mock.calls[0][1]))).toBe(false);
+    });
+
+    it.each<[string, Record<string, unknown> | null, boolean, boolean]>([
+      ['a new order of the venue', { kind: 'order', id: 'o1', restId: 'me', status: 'created' }, true, true],
+      ['a new order opened elsewhere already', { kind: 'order', id: 'o1', restId: 'me', status: 'created', seenAt: '2026-05-02T11:59:00.000Z' }, true, false],
+      ["another venue's order", { kind: 'order', id: 'o1', restId: 'other', status: 'created' }, false, false],
+      ['an order that cannot be read either', null, false, false],
+    ])('a detail that cannot be read (its customer gone, say), for %s: opened, and "Reject Order" alone', async (_, bare, offered, marked) => {
+      bareOrder = bare;
+      await create(order(), {}, ['getOrderById']);
+      expect(util.errorToast).toHaveBeenCalledWith('Something went wrong');
+      expect(ringer.opened.mock.calls).toEqual(offered ? [['o1']] : []);
+      expect(apis.markOrderSeen).toHaveBeenCalledTimes(marked ? 1 : 0);
+      const footer = Array.from(el().querySelectorAll('ion-footer ion-button')).map(b => b.textContent!.trim());
+      expect(footer).toEqual(offered ? ['Reject Order'] : []);
+      if (!offered) return;
+
+      await click('Reject Order');
+      await backOnOrders();
+      expect(apis.updateOrderStatus).toHaveBeenCalledExactlyOnceWith('o1', 'rejected');
+      await vi.waitFor(() => expect(apis.sendNotification).toHaveBeenCalledWith('Your Order is rejected By Bakers & Co', 'Order rejected', 'o1', 'customer'));
     });
 
     it('a mark that cannot be stored shows nothing', async () => {

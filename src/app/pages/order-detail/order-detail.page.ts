@@ -33,7 +33,7 @@ import { Printer } from '../../services/device/printer';
 import { screenWrite } from '../../services/screen/screen-write';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
-import { OrderSummary, itemFragments, orderSummaryDocument } from './order-print';
+import { OrderSummary, SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from './order-print';
 
 /** Shown for a driver whose distance cannot be told. */
 const UNKNOWN_DISTANCE_KM = 10;
@@ -75,6 +75,8 @@ export class OrderDetailPage {
   readonly loaded = signal(false);
   /** The order read whole; null before the load and after a failed one, so no action is offered on half an order. */
   readonly order = signal<OrderDetail | null>(null);
+  /** The detail could not be read, but the order could: a new order is still offered "Reject Order". */
+  readonly rejectOnly = signal(false);
   readonly changeStatusOrder = signal<string | null>(null);
   /** Every offered driver with its distance from the venue: what the driver choice lists. */
   readonly dummyDriver = signal<Driver[]>([]);
@@ -100,6 +102,7 @@ export class OrderDetailPage {
       // Only the venue's own orders are shown and changed, whatever link led here.
       if (order.restId !== uid) throw new UnreadableOrderError("another venue's order");
     } catch {
+      await this.readBare();
       this.loaded.set(true);
       void somethingWentWrong(this.util);
       return;
@@ -112,10 +115,26 @@ export class OrderDetailPage {
   }
 
   /**
+   * The order alone, when its detail could not be read (its customer's account gone, no address,
+   * the index of who deals with whom a moment late): a new order of this venue is still marked
+   * opened, so that it stops ringing, and can still be rejected.
+   */
+  private async readBare(): Promise<void> {
+    try {
+      const [bare, uid] = await Promise.all([this.api.getListedOrder(this.id!), this.api.ownerId()]);
+      if (bare?.kind !== 'order' || bare.restId !== uid || bare.status !== 'created') return;
+      this.markSeen(bare);
+      this.rejectOnly.set(true);
+    } catch {
+      // not even the order could be read: nothing is offered
+    }
+  }
+
+  /**
    * A new order opened here rings no more, on this device at once and on the venue's other
    * devices once the mark is stored. A mark that fails to be stored is not worth an alert.
    */
-  private markSeen(order: OrderDetail): void {
+  private markSeen(order: Pick<OrderDetail, 'status' | 'seenAt'>): void {
     if (order.status !== 'created') return;
     this.ringer.opened(this.id!);
     if (!order.seenAt) this.api.markOrderSeen(this.id!, new Date().toISOString()).catch(() => undefined);
@@ -180,6 +199,25 @@ export class OrderDetailPage {
     void this.writeStatus(value, () => this.api.updateOrderStatus(this.id!, value));
   }
 
+  /** Rejects an order whose detail could not be read; the relay finds the customer's push id itself. */
+  async rejectUnreadable(): Promise<void> {
+    await this.writes.run(() => this.api.updateOrderStatus(this.id!, 'rejected'), {
+      loaderText: this.util.translate('Please wait'),
+      leaves: true,
+      stored: () => {
+        void this.notifyRejected();
+        void this.dialog.notice({ icon: 'success', title: this.util.translate('success'), text: this.util.translate('Order status changed to ') + 'rejected', timer: 2000 });
+        void this.nav.navigateRoot('/tabs/tab1');
+      },
+    });
+  }
+
+  private async notifyRejected(): Promise<void> {
+    const venue = await this.api.getVenueDetails(await this.api.ownerId()).catch(() => null);
+    const message = this.util.translate('Your Order is ') + 'rejected' + this.util.translate(' By ') + (venue?.name ?? '');
+    await this.api.sendNotification(message, 'Order rejected', this.id!, 'customer').catch(() => undefined);
+  }
+
   changeOrderStatus(): void {
     const chosen = this.changeStatusOrder();
     if (chosen) this.changeStatus(chosen);
@@ -210,12 +248,16 @@ export class OrderDetailPage {
   /**
    * The driver is named by its document id: the order's `driverId` and `dId`. The back end marks
    * it busy once the acceptance is stored. The promised preparation time goes with the acceptance,
-   * in the same write.
+   * in the same write, with busy mode's minutes as stored right then (on any of the venue's devices).
    */
   async placeOrder(prepTime = this.settings.prepTime()): Promise<void> {
     const driver = this.drivers[0];
-    const accept = { driverId: driver.id, dId: driver.id, status: 'accepted', prepTime, readyAt: readyAtFor(prepTime, Date.now()) };
-    await this.writeStatus('accepted', () => this.api.updateOrder(this.id!, accept), () => {
+    const accept = async () => {
+      const busy = await this.api.getBusyMode(this.order()!.restId);
+      const minutes = prepTime + (busy?.minutes ?? 0);
+      await this.api.updateOrder(this.id!, { driverId: driver.id, dId: driver.id, status: 'accepted', prepTime: minutes, readyAt: readyAtFor(minutes, Date.now()) });
+    };
+    await this.writeStatus('accepted', accept, () => {
       this.notify('driver', driver.fcm_token, this.util.translate('New Order'), this.util.translate('New Order Received '));
       if (this.settings.printOnAccept()) this.printOrder();
     });
@@ -283,11 +325,9 @@ export class OrderDetailPage {
 
   printOrder(): void {
     const order = this.order();
-    const summary: OrderSummary = order
-      ? { ...order, id: this.id, restName: order.venue.name, userName: order.customer.fullname }
-      : { id: this.id };
+    const summary: OrderSummary = order ? summaryOf(order, this.id) : { id: this.id };
     const html = orderSummaryDocument(summary, this.orderString, this.getCurrency(), key => this.util.translate(key));
     // the print service reports nothing back to the owner, success or not
-    this.printer.print(html, { name: 'Mealmate Order Summary', duplex: false }).catch(() => undefined);
+    this.printer.print(html, SUMMARY_JOB).catch(() => undefined);
   }
 }

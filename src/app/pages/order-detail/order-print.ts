@@ -1,4 +1,5 @@
 import { ItemLine, NumberOrText, isPlainLine } from '../../../../common/order-vocabulary';
+import type { OrderDetail } from '../../services/backend/order-converter';
 import { escapeHtml } from '../../services/device/printer';
 
 /** The detail screen's values that the printed summary shows; absent before the order has loaded. */
@@ -12,6 +13,14 @@ export interface OrderSummary {
   serviceTax?: NumberOrText;
   grandTotal?: NumberOrText;
   paid?: string;
+}
+
+/** The print job of every order summary. */
+export const SUMMARY_JOB = { name: 'Mealmate Order Summary', duplex: false };
+
+/** What the summary shows of a loaded order. */
+export function summaryOf(order: OrderDetail, id: string | null): OrderSummary {
+  return { ...order, id, restName: order.venue.name, userName: order.customer.fullname };
 }
 
 const BOLD_GREY = 'margin:0;font-weight:bold;color:grey';

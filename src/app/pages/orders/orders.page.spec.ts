@@ -8,6 +8,8 @@ import { ApisService, AuthInfo, LiveList, OrderPage } from '../../services/backe
 import { OFFLINE_NOTICE_MS, SILENCE_PROBE_MS } from '../../services/backend/connection.service';
 import { NetworkStatus } from '../../services/device/network-status';
 import { ScreenAwake } from '../../services/device/screen-awake';
+import { OrderSettings } from '../../services/device/order-settings';
+import { Printer } from '../../services/device/printer';
 import { OrderEntry, readListedOrder } from '../../services/backend/order-converter';
 import { OrderRinger } from '../../services/feedback/order-ringer';
 import { Person, readPerson } from '../../services/backend/person-converter';
@@ -47,12 +49,18 @@ describe('OrdersPage', () => {
     getListedOrder: ReturnType<typeof vi.fn>;
     backEndAnswers: ReturnType<typeof vi.fn>;
     backEndAnswered$: Subject<void>;
+    ownerId: ReturnType<typeof vi.fn>;
+    getAutoAcceptSettings: ReturnType<typeof vi.fn>;
+    getBusyMode: ReturnType<typeof vi.fn>;
+    getOrderById: ReturnType<typeof vi.fn>;
   };
   let util: Record<string, ReturnType<typeof vi.fn>>;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let navigations: Subject<NavigationEnd>;
-  let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn> };
+  let ringer: { update: ReturnType<typeof vi.fn>; reset: ReturnType<typeof vi.fn>; acceptedAutomatically: ReturnType<typeof vi.fn>; autoAccept: ReturnType<typeof signal<boolean>> };
   let awake: { hold: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn> };
+  let printer: { print: ReturnType<typeof vi.fn> };
+  const printOnAccept = signal(false);
   /** The route of the screen shown, as the router's state tells it. */
   const shown = { routeConfig: null as Route | null };
 
@@ -81,6 +89,10 @@ describe('OrdersPage', () => {
       getListedOrder: vi.fn(async (id: string) => stored.get(id) ?? null),
       backEndAnswers: vi.fn(async () => true),
       backEndAnswered$: new Subject<void>(),
+      ownerId: vi.fn(async () => 'owner1'),
+      getAutoAcceptSettings: vi.fn(async () => ({ autoAccept: true })),
+      getBusyMode: vi.fn(async () => null),
+      getOrderById: vi.fn(async () => null),
     };
     util = {
       showSimpleAlert: vi.fn(async () => undefined),
@@ -90,8 +102,10 @@ describe('OrdersPage', () => {
     };
     nav = { navigateForward: vi.fn(async () => true) };
     navigations = new Subject();
-    ringer = { update: vi.fn(), reset: vi.fn() };
+    ringer = { update: vi.fn(), reset: vi.fn(), acceptedAutomatically: vi.fn(() => []), autoAccept: signal(false) };
     awake = { hold: vi.fn(), release: vi.fn() };
+    printer = { print: vi.fn(async () => undefined) };
+    printOnAccept.set(false);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -101,6 +115,8 @@ describe('OrdersPage', () => {
         { provide: NavController, useValue: nav },
         { provide: OrderRinger, useValue: ringer },
         { provide: ScreenAwake, useValue: awake },
+        { provide: Printer, useValue: printer },
+        { provide: OrderSettings, useValue: { printOnAccept } },
         { provide: NetworkStatus, useValue: { connected: async () => true, onChange: () => undefined } },
         { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: TAB_ROUTE } } },
         { provide: Router, useValue: { events: navigations, routerState: { snapshot: { root: shown } } } },
@@ -342,6 +358,29 @@ describe('OrdersPage', () => {
     await vi.waitFor(() => expect(ringer.update.mock.lastCall?.[0]).toEqual([expect.objectContaining({ id: 'o3', seen: true })]));
     fixture.destroy();
     expect(ringer.reset).toHaveBeenCalled();
+  });
+
+  it('marks the orders the server accepted, has them chime instead of ringing, and prints the fresh ones on accept', async () => {
+    printOnAccept.set(true);
+    const at = new Date().toISOString();
+    const auto = readListedOrder('a1', { status: 'accepted', time: at, order: '[]', autoAcceptedAt: at, grandTotal: 12 });
+    ringer.acceptedAutomatically.mockImplementation((orders: { id: string }[]) => orders.map(order => order.id));
+    api.getOrderById.mockResolvedValue({
+      ...auto,
+      customer: readPerson('c1', { fullname: 'Cy' }),
+      venue: { name: 'Crumbs' },
+      driver: null,
+      address: { address: 'Main St', pincode: '1' },
+    });
+    await open();
+    await vi.waitFor(() => expect(ringer.autoAccept()).toBe(true));
+    answer([auto, entry('o2', 'accepted', '2024-05-02T09:00:00')]);
+    await showSegment(2);
+    await shows(fixture, () => expect(cards().map(card => !!card.querySelector('.auto'))).toEqual([true, false]));
+    expect(clean(cards()[0].querySelector('.auto'))).toBe('Accepted automatically');
+    expect(ringer.acceptedAutomatically).toHaveBeenLastCalledWith([{ id: 'a1', at }]);
+    await vi.waitFor(() => expect(printer.print).toHaveBeenCalledTimes(1));
+    expect(printer.print.mock.calls[0][0]).toContain('Crumbs');
   });
 
   it('shows how long each new order has waited, marked at 5 and 10 min, and when the ones under way are due', async () => {

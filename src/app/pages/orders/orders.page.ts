@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,13 +19,17 @@ import { ConnectionService } from '../../services/backend/connection.service';
 import { LatestOnly } from '../../services/readers/latest-only';
 import { isPlainLine } from '../../../../common/order-vocabulary';
 import { commaAfter, getDates } from '../../services/readers/order-format';
-import { ListedOrder, OrderEntry, pictureOr } from '../../services/backend/order-converter';
+import { ListedOrder, OrderEntry, pictureOr, readOrderDetail } from '../../services/backend/order-converter';
+import { OrderSettings } from '../../services/device/order-settings';
+import { Printer } from '../../services/device/printer';
+import { SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from '../order-detail/order-print';
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/readers/order-timing';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
+import { BusyModeComponent } from './busy-mode.component';
 import { PauseOrdersComponent } from './pause-orders.component';
 import { OrderPaneComponent } from './order-pane.component';
 import { ScreenAwake } from '../../services/device/screen-awake';
@@ -63,6 +67,7 @@ function waitingOrder(order: OrderEntry): WaitingOrder {
     PlaceholderRowsComponent,
     IonCard,
     PauseOrdersComponent,
+    BusyModeComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     OrderPaneComponent,
@@ -77,6 +82,8 @@ export class OrdersPage {
   private readonly venues = inject(VenueCheck);
   protected readonly connection = inject(ConnectionService);
   private readonly ringer = inject(OrderRinger);
+  private readonly settings = inject(OrderSettings);
+  private readonly printer = inject(Printer);
   /** Now, for the waiting and preparation times on the cards. */
   readonly now = ticking(CLOCK_MS);
   /** A wide screen shows the chosen order beside the list instead of on a screen of its own. */
@@ -86,6 +93,8 @@ export class OrdersPage {
   readonly seg_id = signal<1 | 2 | 3>(1);
   /** The active orders as the live query last answered. */
   private readonly active = signal<OrderEntry[]>([]);
+  /** Whether that answer came from the back end, not from the device's cache alone. */
+  private readonly fromBackEnd = signal(false);
   readonly newOrders = computed(() => inSegment(this.active(), 'new'));
   readonly onGoingOrders = computed(() => inSegment(this.active(), 'ongoing'));
   /** Past orders as far as they have been paged in, newest first. */
@@ -116,7 +125,13 @@ export class OrdersPage {
     // The silence check asks the back end only while the orders are in sight.
     onPageEntered(() => void this.enter(), () => this.connection.stopWatching());
     // the new orders ring, and are counted on the tab, from this live list
-    effect(() => this.ringer.update(this.newOrders().map(waitingOrder)));
+    effect(() => this.ringer.update(this.newOrders().map(waitingOrder), this.fromBackEnd()));
+    // the orders the server accepted chime instead, and print when the owner prints on accept
+    effect(() => {
+      const accepted = this.onGoingOrders().flatMap(order => (order.kind === 'order' && order.autoAcceptedAt ? [{ id: order.id, at: order.autoAcceptedAt }] : []));
+      const fresh = this.ringer.acceptedAutomatically(accepted);
+      if (untracked(this.settings.printOnAccept)) fresh.forEach(id => void this.printAccepted(id));
+    });
     inject(DestroyRef).onDestroy(() => this.ringer.reset());
     // The screen stays on while the orders are in sight (a counter screen must not go dark).
     const awake = inject(ScreenAwake);
@@ -190,6 +205,9 @@ export class OrdersPage {
       // the live list tells on its own when the back end cannot be reached
     }
     if (!isLatest()) return;
+    // known before the first answer, so that an order the server is taking does not ring first
+    await this.api.getAutoAcceptSettings(this.uid).then(rules => this.ringer.autoAccept.set(rules.autoAccept), () => undefined);
+    if (!isLatest()) return;
     this.listen();
     if (!this.pastLoaded || this.pastMissed) void this.readPast(null);
   }
@@ -219,6 +237,7 @@ export class OrdersPage {
       return;
     }
     this.active.set(list.items);
+    this.fromBackEnd.set(!list.fromCache);
     this.dummy.set(0);
     const gone = list.changed.filter(change => change.type === 'removed').map(change => change.id);
     for (const id of gone) void this.movedToPast(id);
@@ -258,4 +277,15 @@ export class OrdersPage {
     }
   }
 
+  /** The summary of an order the server accepted, printed as the order detail prints it; a failure is not reported. */
+  private async printAccepted(id: string): Promise<void> {
+    try {
+      const order = readOrderDetail(await this.api.getOrderById(id));
+      const symbol = this.getCurrency();
+      const html = orderSummaryDocument(summaryOf(order, id), itemFragments(order.lines, symbol), symbol, key => this.util.translate(key));
+      await this.printer.print(html, SUMMARY_JOB);
+    } catch {
+      // as a print from the order detail: nothing is reported
+    }
+  }
 }

@@ -77,6 +77,7 @@ describe('PauseOrdersComponent', () => {
     ['paused', { status: 'close', pausedUntil: new Date(2099, 0, 1, 18, 45).toISOString() }, 'Paused until 18:45 Resume now'],
     ['paused with the time passed (the server is about to open it)', { status: 'close', pausedUntil: inMinutes(-1) }, 'Pause new orders'],
     ['closed by hand', { status: 'close' }, ''],
+    ['paused by the server for want of a device', { status: 'close', pausedUntil: inMinutes(60), pausedBy: 'no-device' }, 'Paused: no device was reachable Resume now'],
   ])('a venue %s shows "%s"', async (_case, state, shown) => {
     venue = { uid: 'owner1', ...state };
     await open(() => expect(text()).toBe(shown));

@@ -11,7 +11,7 @@ import type { VenueProfile } from '../../services/backend/venue-converter';
 import { Overlays } from '../../services/feedback/overlays';
 
 /** What the orders tab knows of the venue's state. */
-type VenueState = Pick<VenueProfile, 'status' | 'pausedUntil' | 'closeTime'>;
+type VenueState = Pick<VenueProfile, 'status' | 'pausedUntil' | 'closeTime' | 'pausedBy'>;
 
 const CHOICES: { label: string; choice: PauseChoice }[] = [
   { label: '15 min', choice: '15' },
@@ -31,7 +31,11 @@ const CHOICES: { label: string; choice: PauseChoice }[] = [
   template: `
     @if (pausedUntil(); as until) {
       <div class="paused" role="status">
-        <span>{{ 'Paused until' | translate }} {{ clockTime(until) }}</span>
+        @if (pausedForNoDevice()) {
+          <span>{{ 'Paused: no device was reachable' | translate }}</span>
+        } @else {
+          <span>{{ 'Paused until' | translate }} {{ clockTime(until) }}</span>
+        }
         <ion-button size="small" color="light" (click)="resume()">{{ 'Resume now' | translate }}</ion-button>
       </div>
     } @else if (canPause()) {
@@ -71,6 +75,8 @@ export class PauseOrdersComponent {
     const venue = this.venue();
     return venue?.status === 'close' ? stillAhead(venue.pausedUntil, this.now()) : null;
   });
+  /** The server paused the venue because none of its devices was heard; a heartbeat of this one ends it. */
+  readonly pausedForNoDevice = computed(() => this.venue()?.pausedBy === 'no-device');
   /** A venue closed by hand (no pause) stays closed: pausing would have the server open it. */
   readonly canPause = computed(() => {
     const venue = this.venue();
@@ -96,14 +102,14 @@ export class PauseOrdersComponent {
     const until = pauseEnd(choice, new Date(), venue.closeTime);
     await this.write(
       uid => this.api.pauseOrders(uid, until),
-      { ...venue, status: 'close', pausedUntil: until.toISOString() },
+      { ...venue, status: 'close', pausedUntil: until.toISOString(), pausedBy: '' },
     );
   }
 
   async resume(): Promise<void> {
     if (this.writes.busy) return;
     const venue = this.venue();
-    if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: null });
+    if (venue) await this.write(uid => this.api.resumeOrders(uid), { ...venue, status: 'open', pausedUntil: null, pausedBy: '' });
   }
 
   /**
@@ -117,7 +123,7 @@ export class PauseOrdersComponent {
       const uid = await this.api.ownerId();
       if (this.following !== 'starting') return;
       this.following = this.api.watchVenue(uid).subscribe({
-        next: venue => this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime } : null),
+        next: venue => this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime, pausedBy: venue.pausedBy } : null),
         // The orders tab reports the back end's failures; without the venue nothing is offered until the next entry.
         error: () => {
           this.following = null;

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { User } from 'firebase/auth';
 import type { UpdateData } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { AuthSession } from './auth-session';
 import { ChatRepository } from './chat-repository';
+import { DeviceRepository } from './device-repository';
 import { FirestoreAccess, type LiveList } from './firestore-access';
 import type { MenuFood } from './food-converter';
 import type { Message } from './message-converter';
@@ -18,6 +19,7 @@ import { PictureRepository } from './picture-repository';
 import type { VenueReview } from './review-converter';
 import type { VenueProfile } from './venue-converter';
 import { VenueRepository } from './venue-repository';
+import { AutoAcceptSettings, BusyMode, VenueSettingsRepository } from './venue-settings.repository';
 import { JSON_to_URLEncoded, type PushRecipient, WebRequestsService } from './web-requests.service';
 
 // The names the screens import with the facade, wherever the work now lives.
@@ -41,7 +43,11 @@ export class ApisService {
   private readonly pictures = new PictureRepository();
   private readonly orders = new OrderRepository(this.firestore, this.peopleRepository, this.venues);
   private readonly chat = new ChatRepository(this.firestore);
+  private readonly venueSettings = new VenueSettingsRepository(this.firestore);
   private readonly web = inject(WebRequestsService);
+  // Taken on first use: ApisService is also made where the device facilities are not provided.
+  private readonly injector = inject(Injector);
+  private readonly devices = (): DeviceRepository => this.injector.get(DeviceRepository);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = this.session.authInfo;
@@ -57,7 +63,8 @@ export class ApisService {
   register = (email: string, password: string, fname: string, lname: string): Promise<User> => this.session.register(email, password, fname, lname);
   resetPassword = (email: string): Promise<void> => this.session.resetPassword(email);
   checkEmail = (email: string): Promise<string[]> => this.session.checkEmail(email);
-  logout = (): Promise<void> => this.session.logout();
+  /** This device leaves the venue's device list first: only the signed-in owner may remove it. */
+  logout = (): Promise<void> => this.session.logout(uid => this.devices().forget(uid));
   updatePushToken = (): Promise<void> => this.session.updatePushToken();
 
   // People
@@ -77,6 +84,17 @@ export class ApisService {
   /** Closes the venue to new orders until `until`, when the server's schedule opens it again. */
   pauseOrders = (uid: string, until: Date): Promise<void> => this.venues.updateVenue({ uid, status: 'close', pausedUntil: until.toISOString() });
   resumeOrders = (uid: string): Promise<void> => this.venues.updateVenue({ uid, status: 'open' });
+  /** The owner's auto-accept rules (off when none are stored), read by the server on every new order. */
+  getAutoAcceptSettings = (uid: string): Promise<AutoAcceptSettings> => this.venueSettings.autoAcceptSettings(uid);
+  saveAutoAcceptSettings = (uid: string, settings: AutoAcceptSettings): Promise<void> => this.venueSettings.saveAutoAcceptSettings(uid, settings);
+  /** Busy mode as stored now (null: off); every acceptance promises its minutes more. */
+  getBusyMode = (uid: string): Promise<BusyMode | null> => this.venueSettings.busyMode(uid);
+  startBusy = (uid: string, minutes: number, until: Date): Promise<void> => this.venueSettings.startBusy(uid, minutes, until);
+  endBusy = (uid: string): Promise<void> => this.venueSettings.endBusy(uid);
+  /** This device is here and running, for the server's watch of the venue's devices. */
+  heartbeat = (uid: string): Promise<void> => this.devices().heartbeat(uid);
+  /** Whether another device of the venue has been heard within `withinMs`. */
+  otherDevicesHeard = (uid: string, withinMs: number): Promise<boolean> => this.devices().othersHeard(uid, withinMs);
   /** The venue document, live, so that what one device does (closing by hand, a pause) shows on the others. */
   watchVenue = (uid: string): Observable<VenueProfile | null> => this.venues.watchVenue(uid);
   getMyReviews = (uid: string): Promise<VenueReview[]> => this.venues.getMyReviews(uid);

@@ -161,9 +161,12 @@ export class AuthSession {
     return sdk.fetchSignInMethodsForEmail(auth, email);
   }
 
-  async logout(): Promise<void> {
+  /** `leaving` runs for the leaving owner before the sign-out, bounded, its failure ignored. */
+  async logout(leaving?: (uid: string) => Promise<void>): Promise<void> {
+    const uid = this.authInfo().$uid;
     this.setUser(UNKNOWN_USER);
     const { sdk, auth } = await this.accounts();
+    if (uid && leaving) await atMost(leaving(uid).catch(() => undefined), ACCOUNT_WRITE_WAIT_MS);
     // A write still queued for the leaving user would never be sent after the sign-out
     // (the sign-in screen signs a blocked account out right after signing it in).
     await this.accountWritten();

@@ -50,6 +50,8 @@ export interface VenueFields {
   status?: 'open' | 'close';
   /** While the venue is paused: when the server opens it again (UTC, Date.toISOString()). */
   pausedUntil?: string;
+  /** "no-device" while the pause is the server's own (no device of the venue was heard); only the server sets it. */
+  pausedBy?: string;
   /** The IANA time zone the venue's days and months go by ("Asia/Kolkata"), from the owner's phone. */
   timeZone?: string;
   email: string;
@@ -130,6 +132,8 @@ export interface Order {
   /** Minutes of preparation promised on accepting, and the moment that ends (ISO 8601). */
   prepTime?: number;
   readyAt?: string;
+  /** Set by the server alone when it accepted the order on the owner's rules (ISO 8601). */
+  autoAcceptedAt?: string;
 }
 
 /** The fields of an order's status change; `dId` the driver's user id (stored as a reference to the account) or the reference itself. */

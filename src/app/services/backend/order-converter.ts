@@ -25,7 +25,7 @@ function asAmount(value: unknown): NumberOrText | undefined {
 
 /** The order's own fields that the screens show or count; the money fields stay as stored. */
 export type OrderFields = Pick<Order, 'status' | 'time' | 'paid'> &
-  Partial<Pick<Order, 'total' | 'dicount' | 'deliveryCharge' | 'serviceTax' | 'grandTotal' | 'seenAt' | 'readyAt'>>;
+  Partial<Pick<Order, 'total' | 'dicount' | 'deliveryCharge' | 'serviceTax' | 'grandTotal' | 'seenAt' | 'readyAt' | 'autoAcceptedAt'>>;
 
 /** Works on a loaded order and on a listed one alike. */
 export function readOrderFields(order: DocumentData): OrderFields {
@@ -40,6 +40,7 @@ export function readOrderFields(order: DocumentData): OrderFields {
     grandTotal: asAmount(order['grandTotal']),
     seenAt: asText(order['seenAt']) || undefined,
     readyAt: asText(order['readyAt']) || undefined,
+    autoAcceptedAt: asText(order['autoAcceptedAt']) || undefined,
   };
 }
 

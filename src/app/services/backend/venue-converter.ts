@@ -29,6 +29,8 @@ export interface VenueProfile {
   pausedUntil: string | null;
   /** The IANA time zone its figures go by, as the owner's phone last saved it; empty when none. */
   timeZone: string;
+  /** "no-device" while the server has paused the venue because none of its devices was heard; empty otherwise. */
+  pausedBy: string;
   email: string;
   phone: NumberOrText | '';
   /** The payment provider's customer and bank account ids; empty until registered. */
@@ -63,6 +65,7 @@ export function readVenue(id: string, data: Record<string, unknown>): VenueProfi
     status: text(data['status']),
     pausedUntil: typeof data['pausedUntil'] === 'string' ? data['pausedUntil'] : null,
     timeZone: text(data['timeZone']),
+    pausedBy: text(data['pausedBy']),
     email: text(data['email']),
     phone: numberOrText(data['phone']),
     cid: text(data['cid']),

@@ -38,10 +38,11 @@ export class VenueRepository {
     await withinWriteBound(store.sdk.setDoc(venueWrites(store, record.uid), record));
   }
 
-  /** Opening the venue also ends a pause of new orders. */
+  /** Opening the venue also ends a pause of new orders; the owner's own pause replaces the server's. */
   async updateVenue(fields: VenueWrite): Promise<void> {
     const store = await this.firestore.store();
-    const ended = fields.status === 'open' ? { pausedUntil: store.sdk.deleteField() } : {};
+    const { deleteField } = store.sdk;
+    const ended = fields.status === 'open' ? { pausedUntil: deleteField(), pausedBy: deleteField() } : fields.pausedUntil ? { pausedBy: deleteField() } : {};
     this.venuesRead.delete(fields.uid);
     await withinWriteBound(store.sdk.updateDoc(venueWrites(store, fields.uid), { ...fields, ...ended }));
   }

@@ -13,6 +13,8 @@ import { LocationSettings, NativeLocationSettings, WebLocationSettings } from '.
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { FileShare, NativeFileShare, WebFileShare } from './file-share';
 import { DeviceNotifier, LocalDeviceNotifier } from './device-notifier';
+import { CapacitorDeviceIdentity, DeviceIdentity } from './device-identity';
+import { HeartbeatTimer, VisibilityHeartbeatTimer } from './heartbeat-timer';
 
 /** The chosen maps, loaded with the first map, distance or address asked for: no first screen shows one. */
 class LazyMaps extends Maps {
@@ -61,6 +63,8 @@ export function deviceProviders(): Provider[] {
     { provide: FileShare, useClass: native ? NativeFileShare : WebFileShare },
     // On the web the plugin's own part is the browser's Notification API.
     { provide: DeviceNotifier, useClass: LocalDeviceNotifier },
+    { provide: DeviceIdentity, useClass: CapacitorDeviceIdentity },
+    { provide: HeartbeatTimer, useClass: VisibilityHeartbeatTimer },
     // Without a maps key (the local stack) the offline map stands in for Google Maps.
     { provide: Maps, useFactory: () => new LazyMaps(inject(APP_ENVIRONMENT).mapsKey) },
   ];

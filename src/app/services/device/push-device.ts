@@ -6,6 +6,17 @@ import { StorageService } from './storage.service';
 export type PushHandler = (notification: unknown) => void;
 export type PlayerIdHandler = (playerId: string) => void;
 
+/**
+ * The order a received notification is about, when it names one: `data.order` of the request
+ * (the server's "New order waiting" does), which OneSignal's device service hands over as
+ * `additionalData`.
+ */
+export function pushedOrderId(notification: unknown): string | null {
+  const received = (notification ?? {}) as { data?: { order?: unknown }; additionalData?: { order?: unknown } };
+  const id = received.additionalData?.order ?? received.data?.order;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /** The device's registration with the push service and the notifications it receives. */
 export abstract class PushDevice {
   abstract startInit(appId: string, googleProjectNumber: string): Promise<void>;

@@ -3,6 +3,8 @@ import { SoundUnlock } from './sound-unlock';
 
 /** The id under which the new-order alert (assets/alert.mp3) is preloaded. */
 export const ALERT_SOUND = 'audio';
+/** The id of the short chime (assets/chime.wav) of an order the server accepted. */
+export const CHIME_SOUND = 'chime';
 
 /** Short sounds kept ready under an id. Failures are swallowed: a refused or broken sound must not stop the app. */
 export abstract class SoundPlayer {

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceNotifier } from '../device/device-notifier';
-import { OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer';
+import { AUTO_ACCEPT_WAIT_MS, CHIME_WITHIN_MS, OrderRinger, REPEAT_MS, WaitingOrder } from './order-ringer';
 import { OrderSettings } from '../device/order-settings';
-import { ALERT_SOUND, SoundPlayer } from '../device/sound-player';
+import { ALERT_SOUND, CHIME_SOUND, SoundPlayer } from '../device/sound-player';
 import { UtilService } from './util.service';
 
 const START = Date.UTC(2026, 4, 2, 12, 0);
@@ -12,7 +12,7 @@ const order = (id: string, extra: Partial<WaitingOrder> = {}): WaitingOrder => (
 describe('OrderRinger', () => {
   let ringer: OrderRinger;
   let sound: { play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
-  let notify: ReturnType<typeof vi.fn>;
+  let notifier: { schedule: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
   const ringUntilOpened = signal(true);
 
   const rings = () => sound.play.mock.calls.length;
@@ -23,12 +23,12 @@ describe('OrderRinger', () => {
     vi.setSystemTime(START);
     ringUntilOpened.set(true);
     sound = { play: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
-    notify = vi.fn(async () => undefined);
+    notifier = { schedule: vi.fn(async () => undefined), cancel: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: SoundPlayer, useValue: sound },
-        { provide: DeviceNotifier, useValue: { notify } },
+        { provide: DeviceNotifier, useValue: notifier },
         { provide: OrderSettings, useValue: { ringUntilOpened } },
         { provide: UtilService, useValue: { translate: (key: string) => key } },
       ],
@@ -59,11 +59,40 @@ describe('OrderRinger', () => {
     expect(rings()).toBe(2);
   });
 
-  it('rings once for a push and the arrival of its order together', () => {
-    ringer.ring();
-    vi.advanceTimersByTime(1_500);
-    ringer.update([order('a')]);
+  it.each<[string, (ringer: OrderRinger) => void]>([
+    ['the push first, naming its order', r => (r.pushed('a'), minutes(3), r.update([order('a')]))],
+    ['the order first, the push naming it', r => (r.update([order('a')]), minutes(3), r.pushed('a'))],
+    ['the push first, naming no order', r => (r.pushed(null), minutes(3), r.update([order('a')]))],
+    ['the order first, the push naming no order', r => (r.update([order('a')]), minutes(3), r.pushed(null))],
+  ])('a push and its order ring once, however far apart: %s', (_case, arrive) => {
+    ringUntilOpened.set(false);
+    arrive(ringer);
     expect(rings()).toBe(1);
+    // the next order and the next push ring again
+    minutes(1);
+    ringer.update([order('a'), order('b')]);
+    expect(rings()).toBe(2);
+  });
+
+  it('a push about no order that reached the list rings; one naming an order already rung does not', () => {
+    ringer.pushed(null);
+    expect(rings()).toBe(1);
+    minutes(1);
+    ringer.update([order('a', { seen: true })]);
+    ringer.pushed('a');
+    expect(rings()).toBe(1);
+  });
+
+  it("the device's cache alone neither rings nor notifies: the back end's first answer decides", () => {
+    const handledElsewhere = order('a', { time: new Date(START - 20 * 60_000).toISOString() });
+    ringer.update([handledElsewhere], false);
+    expect(ringer.pendingCount()).toBe(1);
+    minutes(1);
+    expect(rings()).toBe(0);
+    expect(notifier.schedule).not.toHaveBeenCalled();
+    ringer.update([order('b')], true);
+    expect(rings()).toBe(1);
+    expect(notifier.schedule.mock.calls.map(([id]) => id)).toEqual(['b']);
   });
 
   it('repeats at least every 30 s while an order is unopened', () => {
@@ -112,21 +141,57 @@ describe('OrderRinger', () => {
     expect(ringer.pendingCount()).toBe(1);
   });
 
-  it('raises one device notification once an order has waited 5 min unopened, counted from its time', () => {
-    ringUntilOpened.set(false);
-    ringer.update([order('a', { time: new Date(START - 4 * 60_000).toISOString() })]);
-    vi.advanceTimersByTime(59_000);
-    expect(notify).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1_000);
-    expect(notify).toHaveBeenCalledExactlyOnceWith('An order has waited 5 min', 'a');
+  it('hands the system one notification per order as it arrives, for 5 min after its time (or its arrival when the time is unreadable)', () => {
+    ringer.update([order('a', { time: new Date(START - 4 * 60_000).toISOString() }), order('b', { time: 'yesterday-ish' })]);
     minutes(10);
-    expect(notify).toHaveBeenCalledTimes(1);
+    ringer.update([order('a'), order('b')]);
+    expect(notifier.schedule.mock.calls).toEqual([
+      ['a', new Date(START + 60_000), 'An order has waited 5 min', 'a'],
+      ['b', new Date(START + 5 * 60_000), 'An order has waited 5 min', 'b'],
+    ]);
+    expect(notifier.cancel).not.toHaveBeenCalled();
   });
 
-  it('raises no notification for an order opened in time, and waits from arrival for an unreadable time', () => {
-    ringer.update([order('a'), order('b', { time: 'yesterday-ish' })]);
-    ringer.opened('a');
-    minutes(5);
-    expect(notify).toHaveBeenCalledExactlyOnceWith('An order has waited 5 min', 'b');
+  it.each<[string, (ringer: OrderRinger) => void]>([
+    ['opened here', r => r.opened('a')],
+    ['seen on another device', r => r.update([order('a', { seen: true }), order('b')])],
+    ['accepted or rejected', r => r.update([order('b')])],
+    ['left behind at sign-out', r => r.reset()],
+  ])("takes the order's notification back once it is %s", (_case, end) => {
+    ringer.update([order('a'), order('b')]);
+    end(ringer);
+    expect(notifier.cancel.mock.calls.map(([id]) => id)).toContain('a');
+    expect(notifier.cancel).not.toHaveBeenCalledWith('c');
+  });
+
+  describe('with auto-accept on', () => {
+    beforeEach(() => ringer.autoAccept.set(true));
+
+    it('gives the server time to decide: an order it accepted meanwhile, or a push of it, never rings', () => {
+      ringer.ring();
+      ringer.update([order('a')]);
+      vi.advanceTimersByTime(1_500);
+      ringer.update([]);
+      vi.advanceTimersByTime(AUTO_ACCEPT_WAIT_MS);
+      expect(rings()).toBe(0);
+    });
+
+    it('rings once the wait is over for an order the server left to the owner, and repeats as usual', () => {
+      ringer.update([order('a')]);
+      vi.advanceTimersByTime(AUTO_ACCEPT_WAIT_MS - 1);
+      expect(rings()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(sound.play.mock.calls).toEqual([[ALERT_SOUND, 1]]);
+      vi.advanceTimersByTime(REPEAT_MS);
+      expect(rings()).toBe(2);
+    });
+
+    it('chimes once for orders the server has just accepted, not for those it accepted long ago', () => {
+      const now = new Date(Date.now()).toISOString();
+      const earlier = new Date(Date.now() - CHIME_WITHIN_MS).toISOString();
+      expect(ringer.acceptedAutomatically([{ id: 'a', at: now }, { id: 'b', at: now }, { id: 'old', at: earlier }])).toEqual(['a', 'b']);
+      expect(ringer.acceptedAutomatically([{ id: 'a', at: now }, { id: 'b', at: now }])).toEqual([]);
+      expect(sound.play.mock.calls).toEqual([[CHIME_SOUND, 1]]);
+    });
   });
 });

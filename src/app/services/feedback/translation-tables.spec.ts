@@ -51,6 +51,13 @@ const ADDED_KEYS = [
   'The push was not sent: ',
   'Keep the screen on', 'This browser cannot keep the screen on', 'Tap to turn on the order sound', 'Update available', 'Reload',
   'Open an order to see it here',
+  'Auto-accept orders', 'Only within opening hours', 'Only orders up to', 'Any amount', 'Promised preparation time',
+  'Orders the rules do not take, or without a free driver, ring as usual.', 'Type an amount, or leave it empty for any amount',
+  'Accepted automatically', 'Busy mode', 'Busy: +10 min', 'Busy: +20 min', 'Busy: +30 min', 'For how long?', 'Busy until', 'End now',
+  'Paused: no device was reachable',
+  'Notifications are blocked: waiting orders cannot alert you while the app sleeps. Allow them in the device settings.',
+  'Allow notifications',
+  'No other device of the venue is signed in: nobody will hear new orders. Pause them for the rest of today?',
 ];
 
 // English texts that differ from their keys.

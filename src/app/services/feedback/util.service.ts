@@ -109,6 +109,11 @@ export class UtilService {
     this.translator.use(code);
   }
 
+  /** The code of the language the texts are shown in now ("en", "spanish"). */
+  language(): string {
+    return this.translator.getCurrentLang() ?? 'en';
+  }
+
   getCurrecySymbol(): string {
     return this.env.general.symbol;
   }

@@ -1,4 +1,4 @@
-import { clockTime, nextMidnight, pauseEnd, stillAhead } from './availability-times';
+import { clockTime, nextMidnight, pauseEnd, stillAhead, withinOpeningHours } from './availability-times';
 
 // Local times of the device, as the owner sees them.
 const at = (h: number, m: number) => new Date(2026, 11, 24, h, m);
@@ -36,5 +36,19 @@ describe('pause and out-of-stock times', () => {
   it('shows times on the 24-hour clock', () => {
     expect(clockTime(at(9, 5))).toBe('09:05');
     expect(clockTime(at(21, 0))).toBe('21:00');
+  });
+
+  it.each<[string, unknown, unknown, Date, boolean]>([
+    ['within', '09:00', '21:00', at(12, 0), true],
+    ['at opening', '09:00', '21:00', at(9, 0), true],
+    ['at closing', '09:00', '21:00', at(21, 0), false],
+    ['before opening', '09:00', '21:00', at(8, 59), false],
+    ['past midnight, late', '18:00', '02:00', at(23, 0), true],
+    ['past midnight, early', '18:00', '02:00', at(1, 0), true],
+    ['past midnight, afternoon', '18:00', '02:00', at(15, 0), false],
+    ['all day', '00:00', '00:00', at(4, 0), true],
+    ['unreadable', 'Invalid date', '21:00', at(12, 0), false],
+  ])('opening hours: %s', (_case, open, close, now, within) => {
+    expect(withinOpeningHours(open, close, now)).toBe(within);
   });
 });

@@ -8,9 +8,9 @@ export function nextMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }
 
-/** Today's closing time ("HH:mm", local), or null when the text is no time of day ("Invalid date"). */
-function closingToday(closeTime: unknown, now: Date): Date | null {
-  const hm = typeof closeTime === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(closeTime) : null;
+/** A stored time of day ("HH:mm", local) today, or null when the text is no time of day ("Invalid date"). */
+function closingToday(clock: unknown, now: Date): Date | null {
+  const hm = typeof clock === 'string' ? /^([01]\d|2[0-3]):([0-5]\d)$/.exec(clock) : null;
   return hm ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(hm[1]), Number(hm[2])) : null;
 }
 
@@ -33,4 +33,15 @@ export function stillAhead(stored: unknown, now: Date): Date | null {
 /** "HH:mm" on the device's clock. */
 export function clockTime(time: Date): string {
   return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * Whether the device's clock lies within the venue's opening hours: hours past midnight (18:00 to
+ * 02:00) span it, equal ones mean all day, unreadable ones count as closed (as the server reads them).
+ */
+export function withinOpeningHours(openTime: unknown, closeTime: unknown, now: Date): boolean {
+  const [open, close] = [closingToday(openTime, now), closingToday(closeTime, now)];
+  if (!open || !close) return false;
+  if (open.getTime() === close.getTime()) return true;
+  return open < close ? now >= open && now < close : now >= open || now < close;
 }

@@ -81,8 +81,8 @@ async function escalate(db: Firestore, orderId: string, owner: string, due: numb
 async function ownerPush(db: Firestore, owner: string, orderId: string, appId: string): Promise<Record<string, unknown>> {
   const player = (await db.doc(`users/${owner}`).get()).get('fcm_token');
   if (typeof player !== 'string' || player === '') throw new Refusal(404, 'The venue has no push id.');
-  if (!(await heldAlone(player))) throw new Refusal(409, "The venue's push id is held by another account as well.");
-  await countPush(owner, orderId, 'venue', 'created');
+  if (!(await heldAlone(player, db))) throw new Refusal(409, "The venue's push id is held by another account as well.");
+  await countPush(owner, orderId, 'venue', 'created', Date.now(), db);
   return { ...oneSignalBody(appId, player, WAITING_HEADING, orderId), data: { task: orderId, order: orderId } };
 }
 

@@ -1,4 +1,4 @@
-import { getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { Refusal } from './caller.js';
 import { FINISHED, calledFor } from './push-texts.js';
 
@@ -50,8 +50,8 @@ export function oneSignalBody(appId: string, player: string, heading: string, co
 }
 
 /** Whether one account alone holds the push id: a copied id reaches nobody (push-id-claims.ts clears copies). */
-export async function heldAlone(player: string): Promise<boolean> {
-  return (await getFirestore().collection('users').where('fcm_token', '==', player).limit(2).get()).size <= 1;
+export async function heldAlone(player: string, db: Firestore = getFirestore()): Promise<boolean> {
+  return (await db.collection('users').where('fcm_token', '==', player).limit(2).get()).size <= 1;
 }
 
 /**
@@ -61,8 +61,7 @@ export async function heldAlone(player: string): Promise<boolean> {
  * writes. A server-side sender (a reminder, an automatic acceptance) counts its pushes here too,
  * under the order and recipient they are about, so the venue's hourly bound covers them.
  */
-export async function countPush(venue: string, order: string, to: string, status: string, now = Date.now()): Promise<void> {
-  const db = getFirestore();
+export async function countPush(venue: string, order: string, to: string, status: string, now = Date.now(), db: Firestore = getFirestore()): Promise<void> {
   const perOrder = db.doc(`pushCounts/order_${order}_${to}`);
   const perVenue = db.doc(`pushCounts/venue_${venue}`);
   const refusal = await db.runTransaction(async tx => {

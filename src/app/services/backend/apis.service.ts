@@ -64,7 +64,7 @@ export class ApisService {
   resetPassword = (email: string): Promise<void> => this.session.resetPassword(email);
   checkEmail = (email: string): Promise<string[]> => this.session.checkEmail(email);
   /** This device leaves the venue's device list first: only the signed-in owner may remove it. */
-  logout = (): Promise<void> => this.session.logout(uid => this.devices().forget(uid));
+  logout = (): Promise<void> => this.session.logout(async uid => this.devices().forget(uid));
   updatePushToken = (): Promise<void> => this.session.updatePushToken();
 
   // People

@@ -78,9 +78,13 @@ function documents(authorization) {
     for (let i = 0; i < entries.length; i += 400) {
       const writes = entries.slice(i, i + 400).map(([path, data]) => ({ update: { name: `${ROOT}/${path}`, fields: encodeFields(data) } }));
       const commit = () => call(`${API}:commit`, { method: 'POST', body: JSON.stringify({ writes }) }, authorization);
-      // As the reset: the emulator answers 500 now and then while a trigger's transaction runs; the writes set whole documents, so they are sent again.
+      // As the reset: the emulator answers 500 now and then, or 409 while a trigger's transaction
+      // holds its locks; the writes set whole documents, so they are sent again.
       let res = await commit();
-      for (let attempt = 1; res.status === 500 && attempt < 3; attempt++) res = await commit();
+      for (let attempt = 1; [409, 500].includes(res.status) && attempt < 5; attempt++) {
+        await new Promise(resolve => setTimeout(resolve, 300 * attempt));
+        res = await commit();
+      }
       await ok(res, 'commit');
     }
   }

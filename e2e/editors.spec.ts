@@ -16,7 +16,8 @@ test('a food stored without veg and size is saved, once, for a double tap on "Su
   await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByRole('button', { name: 'Add Food' }).click();
   await expect(page).toHaveURL(/\/foods$/);
-  await page.getByText(FOODS.chocolateCake.name).click();
+  // the orders tab, kept behind, lists order lines of the same food
+  await page.locator('app-foods').getByText(FOODS.chocolateCake.name, { exact: true }).click();
   const editor = page.locator('app-add-new-foods');
   await expect(editor.getByPlaceholder('Food Name')).toHaveValue(FOODS.chocolateCake.name);
   await editor.getByPlaceholder('Food Name').fill('Chocolate Truffle Cake Deluxe');

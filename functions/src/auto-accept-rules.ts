@@ -1,7 +1,7 @@
 // What the server decides before it accepts a new order on the owner's behalf: the owner's rules
 // (`venueSettings/{venue}`), the venue's state and the order's amount. Pure, so that every case
 // is told from the stored values alone.
-import { storedNumber } from './driver-distance.js';
+import { storedNumber } from '#common/distance.js';
 
 /** The owner's rules as stored; a field another kind or missing reads as "do not accept". */
 export interface AutoAcceptRules {

@@ -1,7 +1,7 @@
 import { type DocumentData, type DocumentSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { Refusal } from './caller.js';
 import { busyMinutes, clockIn, declined, readRules, type Declined } from './auto-accept-rules.js';
-import { driverDistanceKm, venuePosition } from './driver-distance.js';
+import { driverDistanceKm, venuePosition } from '#common/distance.js';
 import { buildPush } from './push-relay.js';
 import { PUSH_TEXTS } from './push-texts.js';
 import { zoneOr } from '#common/zoned-calendar.js';

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, chatbubbleEllipsesOutline, locationOutline, mailOutline, printOutline } from 'ionicons/icons';
 import { ApisService } from '../../services/backend/apis.service';
 import type { PushRecipient } from '../../services/backend/web-requests.service';
-import { degreesToRadians, distanceInKm } from '../../services/readers/geo';
+import { degreesToRadians, distanceInKm } from '../../../../common/distance';
 import { DialerService } from '../../services/device/dialer.service';
 import { DialogService } from '../../services/feedback/dialog.service';
 import { DriverUser, Listed, toNumber } from '../../services/backend/models';

@@ -1,7 +1,7 @@
 import {
   DistanceReply, GeocodeReply, GeocodeRequest, LatLng, MapMarker, MapOptions, MapView, Maps, MarkerOptions, RouteLine,
 } from './maps';
-import { distanceInKm } from '../readers/geo';
+import { distanceInKm } from '../../../../common/distance';
 
 /** The closest zoom of the offline map; asked-for zooms above it are limited to it. */
 const OFFLINE_MAX_ZOOM = 18;

@@ -1,12 +1,11 @@
-// The distance the owner's driver choice shows (src/app/services/readers/geo.ts and the order
-// detail's driver list), for the server's own choice. To join the order module the app and the
-// functions share.
+// Distances between positions as the owner's driver choice shows them, for the app and for the
+// server's own choice of a driver alike.
 
 const EARTH_RADIUS_KM = 6371;
 /** What the driver choice shows for a distance it cannot tell. */
 const UNKNOWN_DISTANCE_KM = 10;
 
-function degreesToRadians(degrees: number): number {
+export function degreesToRadians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }
 

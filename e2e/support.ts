@@ -76,12 +76,25 @@ export const loadersGone = (page: Page) =>
  */
 const ALLOWED_VIOLATIONS: Record<string, string> = {};
 
+/** Frames without a running animation after which a screen counts as settled (about 150 ms). */
+const QUIET_FRAMES = 10;
+
 /** Waits until no Ionic transition runs: half-faded pages would be judged by their passing colours. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating'));
-  // Dialogs and toasts fade in with animations of their own; spinners run for ever and never end.
-  await page.waitForFunction(() =>
-    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // Dialogs and toasts fade in with animations of their own, and a dialog's controls may start a
+  // transition a frame or two after it shows (a choice preselected from a stored setting); spinners
+  // run for ever and never end. The screen has settled once nothing else has run for some frames.
+  await page.evaluate(() => ((window as unknown as { quietFrames?: number }).quietFrames = 0));
+  await page.waitForFunction(
+    frames => {
+      const counter = window as unknown as { quietFrames?: number };
+      const quiet = document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      counter.quietFrames = quiet ? (counter.quietFrames ?? 0) + 1 : 0;
+      return counter.quietFrames >= frames;
+    },
+    QUIET_FRAMES,
+    { polling: 'raf' },
   );
 }
 

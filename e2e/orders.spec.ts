@@ -23,7 +23,7 @@ const orderCard = (page: Page, id: string) => page.locator('ion-card', { hasText
 
 test('an order placed by a customer shows under "New Order" without reload, with the notice', async ({ page }) => {
   await signInAsOwner(page);
-  await expect(page.getByRole('tab', { name: 'New Order' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'New Order', exact: true })).toHaveAttribute('aria-selected', 'true');
   for (const id of ORDERS.created) await expect(orderCard(page, id)).toBeVisible();
   // A reload would drop this mark.
   await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));

@@ -54,6 +54,8 @@ describe('AccountPage', () => {
       people: signal(new Map()),
     };
     util = {
+      show: vi.fn(async () => undefined),
+      hide: vi.fn(async () => undefined),
       showSimpleAlert: vi.fn(async () => undefined),
       showToast: vi.fn(async () => undefined),
       translate: vi.fn((key: string) => key),
@@ -223,15 +225,19 @@ describe('AccountPage', () => {
     await shows(fixture, () => expect(nav.navigateForward).toHaveBeenCalledWith(route));
   });
 
-  it('signs out, then makes the sign-in screen the only screen', async () => {
+  it('signs out once for two taps, under the loader, then makes the sign-in screen the only screen', async () => {
     let signedOut!: () => void;
     api.logout.mockReturnValueOnce(new Promise<void>(done => (signedOut = done)));
     await open(() => expect(textOf('.name')).toBe('Sweet Crumbs'));
     press('Logout');
     await vi.waitFor(() => expect(api.logout).toHaveBeenCalled());
+    press('Logout');
     await fixture.whenStable();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(util['show']).toHaveBeenCalledTimes(1);
     signedOut();
     await shows(fixture, () => expect(nav.navigateRoot).toHaveBeenCalledWith(['login']));
+    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(util['hide']).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import { LastDeviceOffer } from '../../services/screen/last-device-offer';
 import { ApisService } from '../../services/backend/apis.service';
 import { pictureOr } from '../../services/backend/order-converter';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { screenWrite } from '../../services/screen/screen-write';
 import type { VenueReview } from '../../services/backend/review-converter';
 import { UtilService } from '../../services/feedback/util.service';
 import { AutoAcceptComponent } from './auto-accept.component';
@@ -39,6 +40,7 @@ export class AccountPage {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly lastDevice = inject(LastDeviceOffer);
+  private readonly writes = screenWrite();
 
   readonly seg_id = signal<1 | 2>(1);
   readonly name = signal('');
@@ -111,15 +113,13 @@ export class AccountPage {
     this.seg_id.set(segment);
   }
 
+  /** Offers the pause first on the venue's last device; a second tap meanwhile does nothing. */
   async logout(): Promise<void> {
-    if (!(await this.lastDevice.beforeSignOut(await this.uid()))) return;
-    try {
-      await this.api.logout();
-    } catch {
-      void this.util.showToast(this.util.translate('Something went wrong'), 'danger', 'bottom');
-      return;
-    }
-    await this.nav.navigateRoot(['login']);
+    await this.writes.run(() => this.api.logout(), {
+      ask: async () => this.lastDevice.beforeSignOut(await this.uid()),
+      leaves: true,
+      stored: () => this.nav.navigateRoot(['login']),
+    });
   }
 
   private async uid(): Promise<string> {

@@ -66,9 +66,10 @@ describe('ResetPage', () => {
     expect([sent, loading]).toEqual([[], false]);
   });
 
-  it('a sent link: dark toast, indicator gone, back to sign-in', async () => {
+  it('a sent link: dark toast, indicator gone, back to sign-in; a second tap sends nothing more', async () => {
     await sendLink('owner@demo.test');
     await vi.waitFor(() => expect(screen).toEqual(['login']));
+    await sendLink('owner@demo.test');
     expect(sent).toEqual(['owner@demo.test']);
     expect(toasts).toEqual(['dark t:Reset Password link is sent to your email']);
     expect(loading).toBe(false);

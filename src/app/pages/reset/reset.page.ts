@@ -13,7 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { formSignals } from '../../services/screen/form-signals';
 import { isValidEmail } from '../../services/readers/email';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { screenWrite } from '../../services/screen/screen-write';
+import { UtilService } from '../../services/feedback/util.service';
 
 @Component({
   selector: 'app-reset',
@@ -25,6 +26,7 @@ export class ResetPage {
   private readonly apis = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly writes = screenWrite();
 
   readonly login = formSignals({ email: '' });
   readonly submitted = signal(false);
@@ -37,17 +39,13 @@ export class ResetPage {
       void this.util.showToast(this.util.translate('Please enter valid email'), 'danger', 'bottom');
       return;
     }
-    void this.util.show();
-    try {
-      await this.apis.resetPassword(email);
-    } catch {
-      // The provider's reason is not shown here.
-      void this.util.hide();
-      void somethingWentWrong(this.util);
-      return;
-    }
-    void this.util.hide();
-    void this.util.showToast(this.util.translate('Reset Password link is sent to your email'), 'dark', 'bottom');
-    this.nav.back();
+    // A failure shows "Something went wrong" alone: the provider's reason is not shown here.
+    await this.writes.run(() => this.apis.resetPassword(email), {
+      leaves: true,
+      stored: () => {
+        void this.util.showToast(this.util.translate('Reset Password link is sent to your email'), 'dark', 'bottom');
+        this.nav.back();
+      },
+    });
   }
 }

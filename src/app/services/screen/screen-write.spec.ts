@@ -74,4 +74,21 @@ describe('ScreenWrite', () => {
     expect(await write.run(work)).toBe(false);
     expect(work).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['no', async () => false, 0],
+    ['a failure to ask', () => Promise.reject(new Error('no dialog')), 0],
+    ['yes', async () => true, 1],
+  ])('asks first, without the loader; on %s the work runs %i times, and a tap while it asks is ignored', async (_answer, answer, runs) => {
+    let reply!: () => void;
+    const ask = vi.fn(() => new Promise<void>(done => (reply = done)).then(answer));
+    const work = vi.fn(async () => undefined);
+    const first = write.run(work, { ask });
+    expect(await write.run(work, { ask })).toBe(false);
+    expect(util['show']).not.toHaveBeenCalled();
+    reply();
+    expect(await first).toBe(runs === 1);
+    expect([ask.mock.calls.length, work.mock.calls.length, util['show'].mock.calls.length]).toEqual([1, runs, runs]);
+    expect(write.busy).toBe(false);
+  });
 });

@@ -16,6 +16,11 @@ export interface WriteOptions<T> {
    * second run would repeat at an outside service instead of writing the same document again.
    */
   untilSettled?: boolean;
+  /**
+   * Asked before the loader shows (an offer, a confirmation): the work runs only on true. Taps
+   * are ignored while it asks too, so a second tap neither asks again nor runs the work.
+   */
+  ask?: () => Promise<boolean>;
 }
 
 /**
@@ -37,6 +42,11 @@ export class ScreenWrite {
   async run<T>(work: () => Promise<T>, options: WriteOptions<T> = {}): Promise<boolean> {
     if (this.busy) return false;
     this.running = true;
+    // A question that could not be put is an answer of no.
+    if (options.ask && !(await options.ask().catch(() => false))) {
+      this.running = false;
+      return false;
+    }
     void this.util.show(options.loaderText);
     let settled: Promise<unknown> = Promise.resolve();
     let result: T;

@@ -127,14 +127,14 @@ describe('AddNewFoodsPage', () => {
 
   /** Every field valid, ready for a save. */
   function fillIn() {
-    page.cid.set('c1');
-    page.name.set('Plum cake');
-    page.price.set('250');
-    page.descriptions.set('With rum.');
-    page.coverImage.set(COVER);
+    page.form.cid.set('c1');
+    page.form.name.set('Plum cake');
+    page.form.price.set('250');
+    page.form.descriptions.set('With rum.');
+    page.form.coverImage.set(COVER);
   }
 
-  const groups = () => page.variations().map(group => [group.title, group.type, group.items.map(item => `${item.title}:${item.price}`)]);
+  const groups = () => page.form.variations().map(group => [group.title, group.type, group.items.map(item => `${item.title}:${item.price}`)]);
   const root = () => fixture.nativeElement as HTMLElement;
   const deleted = () => api['deletePicture'].mock.calls.map(([address]) => address);
 
@@ -154,12 +154,12 @@ describe('AddNewFoodsPage', () => {
       expect(groups().map(g => g[0])).toEqual(['Toppings', 'Sauces', 'toppings']);
 
       answers = [{ title: 'Toppings' }];
-      await page.editTitle(page.variations()[1]);
+      await page.editTitle(page.form.variations()[1]);
       expect(dialogs.at(-1)!.fields![0]).toMatchObject({ placeholder: 'Title', value: 'Sauces' });
       expect(groups().map(g => g[0])).toEqual(['Toppings', 'Toppings', 'toppings']);
 
       // the bin removes only the group pressed, not every one with its title
-      page.delete(page.variations()[1]);
+      page.delete(page.form.variations()[1]);
       expect(groups().map(g => g[0])).toEqual(['Toppings', 'toppings']);
     });
 
@@ -167,17 +167,17 @@ describe('AddNewFoodsPage', () => {
       await open();
       page.changeSize(true);
       answers = [{ title: 'Small', price: '100' }];
-      await page.addItem(page.variations()[0]);
+      await page.addItem(page.form.variations()[0]);
       page.changeSize(true);
       expect(groups()).toEqual([['size', 'radio', ['Small:100']]]);
       page.changeSize(false);
       page.changeSize(true);
       expect(groups()).toEqual([['size', 'radio', []]]);
-      expect(page.size()).toBe(true);
+      expect(page.form.size()).toBe(true);
 
-      page.delete(page.variations()[0]);
+      page.delete(page.form.variations()[0]);
       expect(groups()).toEqual([]);
-      expect(page.size()).toBe(false);
+      expect(page.form.size()).toBe(false);
     });
 
     it('choices: a price "0" is taken, an empty name or price is not; editing may empty; the bin removes only the one pressed', async () => {
@@ -185,7 +185,7 @@ describe('AddNewFoodsPage', () => {
       page.changeSize(true);
       const add = (title: string, price: string) => {
         answers.push({ title, price });
-        return page.addItem(page.variations()[0]);
+        return page.addItem(page.form.variations()[0]);
       };
       await add('Half kg', '0');
       await add('', '10');
@@ -197,12 +197,12 @@ describe('AddNewFoodsPage', () => {
       fixture.detectChanges();
       expect(Array.from(root().querySelectorAll('.choice .price')).map(p => p.textContent!.trim())).toEqual(['₹0', '₹550']);
 
-      const [first, second] = page.variations()[0].items;
-      page.deleteSub(page.variations()[0], second);
+      const [first, second] = page.form.variations()[0].items;
+      page.deleteSub(page.form.variations()[0], second);
       expect(groups()).toEqual([['size', 'radio', ['Half kg:0']]]);
 
       answers = [{ title: '', price: '5' }];
-      await page.editSub(page.variations()[0], first);
+      await page.editSub(page.form.variations()[0], first);
       expect(dialogs.at(-1)!.header).toBe('Edit item size');
       expect(dialogs.at(-1)!.fields!.map(f => [f.placeholder, f.value])).toEqual([['Variation name', 'Half kg'], ['Variation price', '0']]);
       expect(groups()).toEqual([['size', 'radio', [':5']]]);
@@ -213,7 +213,7 @@ describe('AddNewFoodsPage', () => {
       page.changeSize(true);
       answers = [null, null, null];
       await page.addNew();
-      await page.addItem(page.variations()[0]);
+      await page.addItem(page.form.variations()[0]);
       answers = [{ title: 'Extras' }, null];
       await page.addNew();
       expect(groups()).toEqual([['size', 'radio', []]]);
@@ -222,13 +222,13 @@ describe('AddNewFoodsPage', () => {
 
   describe('saving', () => {
     it.each([
-      ['no name', () => page.name.set(''), 'All Fields are required'],
-      ['no category', () => page.cid.set(undefined), 'All Fields are required'],
-      ['a price of 0', () => page.price.set('0'), 'All Fields are required'],
-      ['no price', () => page.price.set(''), 'All Fields are required'],
-      ['no description', () => page.descriptions.set(''), 'All Fields are required'],
-      ['no cover', () => page.coverImage.set(''), 'Please add your cover image'],
-      ['no cover and no name', () => (page.coverImage.set(''), page.name.set('')), 'All Fields are required'],
+      ['no name', () => page.form.name.set(''), 'All Fields are required'],
+      ['no category', () => page.form.cid.set(undefined), 'All Fields are required'],
+      ['a price of 0', () => page.form.price.set('0'), 'All Fields are required'],
+      ['no price', () => page.form.price.set(''), 'All Fields are required'],
+      ['no description', () => page.form.descriptions.set(''), 'All Fields are required'],
+      ['no cover', () => page.form.coverImage.set(''), 'Please add your cover image'],
+      ['no cover and no name', () => (page.form.coverImage.set(''), page.form.name.set('')), 'All Fields are required'],
     ])('refuses %s with "%s" and writes nothing', async (_case, spoil, message) => {
       await open();
       fillIn();
@@ -244,9 +244,9 @@ describe('AddNewFoodsPage', () => {
       await open();
       fixture.detectChanges();
       expect(root().querySelector('ion-title')!.textContent!.trim()).toBe('Add Food');
-      expect(page.status()).toBe('true');
+      expect(page.form.status()).toBe('true');
       fillIn();
-      page.status.set('false');
+      page.form.status.set('false');
       page.changeSize(true);
       expect(await page.submit(true)).toBe(true);
       expect(foods.get('newFood001')).toEqual({
@@ -268,7 +268,7 @@ describe('AddNewFoodsPage', () => {
       expect(util['hide']).toHaveBeenCalled();
       expect(venueWrites).toEqual([]);
       expect(nav.back).not.toHaveBeenCalled();
-      expect(page.name()).toBe('Plum cake');
+      expect(page.form.name()).toBe('Plum cake');
     });
 
     it('an add tried again after no answer in time stores the food once, even when the first write lands later', async () => {
@@ -281,7 +281,7 @@ describe('AddNewFoodsPage', () => {
         throw new WriteTimeoutError();
       });
       expect(await page.submit(true)).toBe(false);
-      expect(page.name()).toBe('Plum cake');
+      expect(page.form.name()).toBe('Plum cake');
       expect(await page.submit(true)).toBe(true);
       expect([...foods.keys()]).toEqual(['newFood001']);
     });
@@ -291,8 +291,8 @@ describe('AddNewFoodsPage', () => {
       await open('food1');
       fixture.detectChanges();
       expect(root().querySelector('ion-title')!.textContent!.trim()).toBe('Edit Food');
-      expect([page.cid(), page.status(), page.size(), page.menuImgArr()]).toEqual(['c2', false, true, [MENU_1]]);
-      page.name.set('New York cheesecake');
+      expect([page.form.cid(), page.form.status(), page.form.size(), page.form.menuImgArr()]).toEqual(['c2', false, true, [MENU_1]]);
+      page.form.name.set('New York cheesecake');
       expect(await page.submit(true)).toBe(true);
       expect(api['updateFood'].mock.calls[0][2]).toEqual({
         uid: 'owner1', id: 'food1', cid: 'c2', name: 'New York cheesecake', price: 320,
@@ -312,7 +312,7 @@ describe('AddNewFoodsPage', () => {
       foods.set('food1', food);
       await open('food1');
       answers = [{ title: 'Nuts', price: '20' }];
-      await page.addItem(page.variations()[0]);
+      await page.addItem(page.form.variations()[0]);
       expect(await page.submit(true)).toBe(true);
       const written = api['updateFood'].mock.calls[0][2] as Stored;
       expect(written).toMatchObject({ veg: true, size: false, variations: [{ title: 'Toppings', type: 'check', items: [{ title: 'Nuts', price: '20' }] }] });
@@ -336,7 +336,7 @@ describe('AddNewFoodsPage', () => {
       delete food['status'];
       foods.set('food1', food);
       await open('food1');
-      expect(getBool(page.status())).toBe(true);
+      expect(getBool(page.form.status())).toBe(true);
     });
 
     it('an id that names no food leaves the fields empty and a save fails', async () => {
@@ -364,13 +364,13 @@ describe('AddNewFoodsPage', () => {
       expect(nav.back).not.toHaveBeenCalled();
 
       // a refused save keeps the stored food pointing at the picture, so the picture stays
-      page.descriptions.set('');
+      page.form.descriptions.set('');
       await page.removeMoreImg(MENU_1);
-      expect(page.menuImgArr()).toEqual([MENU_2]);
+      expect(page.form.menuImgArr()).toEqual([MENU_2]);
       expect(foods.get('food1')!['more_menu_img']).toEqual([MENU_1, MENU_2]);
       expect(deleted()).toEqual([]);
 
-      page.descriptions.set('Baked slowly.');
+      page.form.descriptions.set('Baked slowly.');
       await page.submit(false);
       expect(foods.get('food1')!['more_menu_img']).toEqual([MENU_2]);
       expect(deleted()).toEqual([MENU_1]);
@@ -386,7 +386,7 @@ describe('AddNewFoodsPage', () => {
       await page.cover(true);
       await page.cover(true);
       await page.removeMoreImg(MENU_1);
-      expect(page.menuImgArr()).toEqual([MENU_2]);
+      expect(page.form.menuImgArr()).toEqual([MENU_2]);
       expect(deleted()).toEqual([MENU_1]);
       expect(api['addFood']).not.toHaveBeenCalled();
       expect(util['errorToast']).not.toHaveBeenCalled();
@@ -398,18 +398,18 @@ describe('AddNewFoodsPage', () => {
       uploads = ['http://pictures/new-cover.jpg'];
       await page.cover();
       await page.cover();
-      expect(page.coverImage()).toBe('http://pictures/new-cover.jpg');
+      expect(page.form.coverImage()).toBe('http://pictures/new-cover.jpg');
       expect(api['updateFood']).not.toHaveBeenCalled();
     });
   });
 
   it('previews the typed name and description with the screen\'s own groups', async () => {
     await open();
-    page.name.set('Plum cake');
+    page.form.name.set('Plum cake');
     page.changeSize(true);
     await page.preview();
     const options = modal.create.mock.calls[0][0] as { component: unknown; componentProps: { variations: Variation[] }; cssClass: string };
     expect(options).toMatchObject({ component: PreviewPage, componentProps: { name: 'Plum cake', desc: '' }, cssClass: 'custom_modal2' });
-    expect(options.componentProps.variations).toBe(page.variations());
+    expect(options.componentProps.variations).toBe(page.form.variations());
   });
 });

@@ -25,13 +25,14 @@ import { ApisService } from '../../services/backend/apis.service';
 import { DialogButtons, InputDialogService } from '../../services/feedback/input-dialog.service';
 import type { MenuFood } from '../../services/backend/food-converter';
 import { Category, Listed, Variation, VariationItem } from '../../services/backend/models';
+import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
 import { screenWrite } from '../../services/screen/screen-write';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureSource } from '../../services/device/picture-picker';
 import { FOOD_PICTURES, PictureService } from '../../services/device/picture.service';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { PreviewPage } from '../preview/preview.page';
-import { FoodForm, FoodStatus, foodFields, formOfFood, refusal } from './food-form';
+import { emptyFoodForm, foodFields, formOfFood, refusal } from './food-form';
 import {
   hasTitle, isSizeGroup, replaceGroup, withItem, withSizeGroup, withoutItem, withoutSizeGroup,
 } from './option-groups';
@@ -65,19 +66,7 @@ export class AddNewFoodsPage {
   /** The id of the food this editor adds, kept from the first attempt on. */
   private newId?: string;
   readonly categories = signal<Listed<Category>[]>([]);
-  readonly cid = signal<string | undefined>(undefined);
-  readonly name = signal('');
-  /** As typed into the number field; stored as a number. */
-  readonly price = signal<FoodForm['price']>('');
-  readonly veg = signal(true);
-  readonly descriptions = signal('');
-  readonly status = signal<FoodStatus>('true');
-  readonly coverImage = signal('');
-  readonly menuImgArr = signal<string[]>([]);
-  readonly size = signal(false);
-  readonly variations = signal<Variation[]>([]);
-  /** Loaded with the food; never written by this screen. */
-  ratting?: number;
+  readonly form = formSignals(emptyFoodForm());
 
   /** Menu pictures taken off a stored food; their objects are deleted once a save without them succeeded. */
   private removedPictures: string[] = [];
@@ -102,27 +91,8 @@ export class AddNewFoodsPage {
   }
 
   private fill(food: MenuFood): void {
-    const form = formOfFood(food);
-    this.cid.set(form.cid);
-    this.name.set(form.name);
-    this.price.set(form.price);
-    this.veg.set(form.veg);
-    this.ratting = food.ratting;
-    this.size.set(form.size);
-    this.coverImage.set(form.coverImage);
-    this.descriptions.set(form.descriptions);
+    setForm(this.form, formOfFood(food));
     this.id.set(food.id);
-    this.status.set(form.status);
-    this.variations.set(form.variations);
-    this.menuImgArr.set(form.menuImgArr);
-  }
-
-  private values(): FoodForm {
-    return {
-      cid: this.cid(), name: this.name(), price: this.price(), veg: this.veg(), descriptions: this.descriptions(),
-      status: this.status(), coverImage: this.coverImage(), menuImgArr: this.menuImgArr(), size: this.size(),
-      variations: this.variations(),
-    };
   }
 
   async getCategories(): Promise<void> {
@@ -148,23 +118,23 @@ export class AddNewFoodsPage {
     const address = await this.pictures.capture(type, FOOD_PICTURES);
     if (address === null) return;
     if (moreMenu !== true) {
-      this.coverImage.set(address);
+      this.form.coverImage.set(address);
       return;
     }
-    this.menuImgArr.update(list => [...list, address]);
+    this.form.menuImgArr.update(list => [...list, address]);
     if (this.isEdit()) await this.submit(false);
   }
 
   changeSize(on: boolean): void {
-    this.size.set(on);
-    this.variations.update(groups => (on ? withSizeGroup(groups) : withoutSizeGroup(groups)));
+    this.form.size.set(on);
+    this.form.variations.update(groups => (on ? withSizeGroup(groups) : withoutSizeGroup(groups)));
   }
 
   async addNew(): Promise<void> {
     const values = await this.dialog.ask('Add Add-ons!', [{ name: 'title', type: 'text', placeholder: 'Title' }], GROUP_BUTTONS);
     const title = values?.['title'];
     if (!title) return;
-    if (hasTitle(this.variations(), title)) {
+    if (hasTitle(this.form.variations(), title)) {
       void this.util.errorToast('Duplicate');
       return;
     }
@@ -181,7 +151,7 @@ export class AddNewFoodsPage {
       GROUP_BUTTONS,
     );
     if (type !== 'radio' && type !== 'check') return;
-    this.variations.update(groups => [...groups, { title, type, items: [] }]);
+    this.form.variations.update(groups => [...groups, { title, type, items: [] }]);
   }
 
   async editTitle(group: Variation): Promise<void> {
@@ -189,13 +159,13 @@ export class AddNewFoodsPage {
       'Edit title!', [{ name: 'title', type: 'text', placeholder: 'Title', value: group.title }], GROUP_BUTTONS);
     const title = values?.['title'];
     if (!title) return;
-    this.variations.update(groups => replaceGroup(groups, group, { ...group, title }));
+    this.form.variations.update(groups => replaceGroup(groups, group, { ...group, title }));
   }
 
   /** Only the group pressed goes; taking the size group away switches "Size?" off. */
   delete(group: Variation): void {
-    if (isSizeGroup(group)) this.size.set(false);
-    this.variations.update(groups => groups.filter(each => each !== group));
+    if (isSizeGroup(group)) this.form.size.set(false);
+    this.form.variations.update(groups => groups.filter(each => each !== group));
   }
 
   async addItem(group: Variation): Promise<void> {
@@ -209,7 +179,7 @@ export class AddNewFoodsPage {
     );
     if (!values?.['title'] || !values['price']) return;
     const item: VariationItem = { title: values['title'], price: values['price'] };
-    this.variations.update(groups => replaceGroup(groups, group, withItem(group, item)));
+    this.form.variations.update(groups => replaceGroup(groups, group, withItem(group, item)));
   }
 
   async editSub(group: Variation, item: VariationItem): Promise<void> {
@@ -224,11 +194,11 @@ export class AddNewFoodsPage {
     if (!values) return;
     const changed: VariationItem = { title: values['title'], price: values['price'] };
     const items = group.items.map(each => (each === item ? changed : each));
-    this.variations.update(groups => replaceGroup(groups, group, { ...group, items }));
+    this.form.variations.update(groups => replaceGroup(groups, group, { ...group, items }));
   }
 
   deleteSub(group: Variation, item: VariationItem): void {
-    this.variations.update(groups => replaceGroup(groups, group, withoutItem(group, item)));
+    this.form.variations.update(groups => replaceGroup(groups, group, withoutItem(group, item)));
   }
 
   /**
@@ -236,7 +206,7 @@ export class AddNewFoodsPage {
    * object is deleted only after that save; a food being added has stored nothing yet.
    */
   async removeMoreImg(address: string): Promise<void> {
-    this.menuImgArr.update(list => list.filter(each => each !== address));
+    this.form.menuImgArr.update(list => list.filter(each => each !== address));
     if (!this.isEdit()) {
       void this.deletePicture(address);
       return;
@@ -248,7 +218,7 @@ export class AddNewFoodsPage {
   async preview(): Promise<void> {
     await this.overlays.openModal({
       component: PreviewPage,
-      componentProps: { name: this.name(), desc: this.descriptions(), variations: this.variations() },
+      componentProps: { name: this.form.name(), desc: this.form.descriptions(), variations: this.form.variations() },
       cssClass: 'custom_modal2',
     });
   }
@@ -257,7 +227,7 @@ export class AddNewFoodsPage {
   async submit(goBack: boolean): Promise<boolean> {
     if (this.writes.busy) return false;
     const t = (key: string) => this.util.translate(key);
-    const form = this.values();
+    const form = formValues(this.form);
     const refused = refusal(form);
     if (refused) {
       void this.util.errorToast(t(refused));
@@ -290,7 +260,7 @@ export class AddNewFoodsPage {
   }
 
   private deleteRemovedPictures(): void {
-    const kept = new Set(this.menuImgArr());
+    const kept = new Set(this.form.menuImgArr());
     for (const address of this.removedPictures.filter(each => !kept.has(each))) void this.deletePicture(address);
     this.removedPictures = [];
   }

@@ -19,6 +19,14 @@ export interface FoodForm {
   variations: Variation[];
 }
 
+/** The form of a food not stored yet: vegetarian and available, as the selectors first show. */
+export function emptyFoodForm(): FoodForm {
+  return {
+    cid: undefined, name: '', price: '', veg: true, descriptions: '', status: 'true', coverImage: '', menuImgArr: [], size: false,
+    variations: [],
+  };
+}
+
 /** "true" and true are available, anything else is hidden. */
 export function getBool(value: string | boolean | null | undefined): boolean {
   return String(value).toLowerCase() === 'true';

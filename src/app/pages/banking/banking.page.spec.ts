@@ -95,7 +95,10 @@ describe('BankingPage', () => {
   const feedback = () => log.filter(line => !['show', 'hide'].includes(line));
 
   function fill(fields: Partial<typeof TEST_CARD & typeof TEST_BANK>): void {
-    for (const [field, value] of Object.entries(fields)) (page[field as keyof typeof fields] as { set(v: string): void }).set(value);
+    for (const [field, value] of Object.entries(fields)) {
+      const form: Record<string, { set(v: string): void }> = field in page.card ? page.card : page.bank;
+      form[field].set(value);
+    }
   }
 
   async function tap(selector: 'ion-fab-button' | 'ion-button.form-action'): Promise<void> {
@@ -134,7 +137,7 @@ describe('BankingPage', () => {
     expect(TestBed.inject(ApisService).updateVenue).not.toHaveBeenCalled();
     expect(feedback()).toEqual(['toast success bottom Account Created with stripe', 'back']);
     // nothing typed is kept once the provider holds it
-    expect([page.number(), page.cvc(), page.date(), page.account_number(), page.routing_number()]).toEqual(['', '', '', '', '']);
+    expect([page.card.number(), page.card.cvc(), page.card.date(), page.bank.account_number(), page.bank.routing_number()]).toEqual(['', '', '', '', '']);
   });
 
   it.each([
@@ -168,7 +171,7 @@ describe('BankingPage', () => {
     await tap('ion-fab-button');
     expect(feedback()).toEqual(['alert Error Your card was declined.']);
     expect(shown()).toContain('Enter Card Details');
-    expect(page.number()).toBe('4000 0000 0000 0002');
+    expect(page.card.number()).toBe('4000 0000 0000 0002');
     expect(sent.map(r => r.path)).toEqual(['/v1/tokens']);
   });
 
@@ -202,7 +205,7 @@ describe('BankingPage', () => {
     fixture.nativeElement.querySelector('ion-fab-button').click();
     await vi.waitFor(() => expect(feedback()).toEqual(['toast danger bottom Please create your venue profile first']));
     expect(sent).toEqual([]);
-    expect(page.name()).toBe(TEST_CARD.name);
+    expect(page.card.name()).toBe(TEST_CARD.name);
   });
 
   it('shows neither stage while the venue cannot be read, and the stage of the stored customer once it can', async () => {
@@ -238,7 +241,7 @@ describe('BankingPage', () => {
     await open();
     expect([page.getMin(), page.getMax()]).toEqual(['2026-12-23', '2041-12-23']);
     page.pickDate('2031-07-23T10:15:00');
-    expect(page.date()).toBe('07/2031');
+    expect(page.card.date()).toBe('07/2031');
     vi.useRealTimers();
   });
 });

@@ -23,7 +23,9 @@ import { ApisService } from '../../services/backend/apis.service';
 import { isValidEmail } from '../../services/readers/email';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
 import { screenWrite } from '../../services/screen/screen-write';
+import { VenueCheck } from '../../services/screen/venue-check';
 import { UtilService } from '../../services/feedback/util.service';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 
@@ -35,6 +37,15 @@ const FAILED = 'Error \n Something went wrong';
 
 /** How far ahead the expiry picker reaches. */
 const EXPIRY_YEARS = 15;
+
+/** What the card stage holds while it is typed; `date` is "MM/YYYY". */
+function emptyCard() {
+  return { name: '', email: '', number: '', date: '', cvc: '' };
+}
+
+function emptyBank() {
+  return { account_holder_name: '', routing_number: '', account_number: '' };
+}
 
 /** The parts of the provider's answers that the screen reads. */
 interface ProviderAnswer {
@@ -77,6 +88,7 @@ export class BankingPage {
   private readonly apis = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly venues = inject(VenueCheck);
   private readonly stripeUrl = inject(APP_ENVIRONMENT).stripe.apiUrl;
 
   /** False until the venue has been read, so a customer made on an earlier visit opens the bank stage. */
@@ -86,25 +98,18 @@ export class BankingPage {
   /** The customer the venue document holds; while empty the card stage shows. */
   readonly cid = signal('');
 
-  readonly name = signal('');
-  readonly email = signal('');
-  readonly number = signal('');
-  /** "MM/YYYY" */
-  readonly date = signal('');
-  readonly cvc = signal('');
-
-  readonly account_holder_name = signal('');
-  readonly routing_number = signal('');
-  readonly account_number = signal('');
+  readonly card = formSignals(emptyCard());
+  readonly bank = formSignals(emptyBank());
 
   readonly pickerOpen = signal(false);
   /** The picked month in the picker's own form. */
-  readonly pickerValue = computed(() => (this.date() ? `${this.date().slice(3)}-${this.date().slice(0, 2)}` : undefined));
+  readonly pickerValue = computed(() => {
+    const date = this.card.date();
+    return date ? `${date.slice(3)}-${date.slice(0, 2)}` : undefined;
+  });
 
   token = '';
   bid = '';
-  /** Whether the owner has a venue document to keep the provider's ids on. */
-  private hasVenue = false;
   // A second run would make a second customer at the provider: taps wait for the first run to end.
   private readonly writes = screenWrite();
 
@@ -124,7 +129,6 @@ export class BankingPage {
       void this.util.errorToast(this.util.translate(FAILED));
       return;
     }
-    this.hasVenue = venue !== null;
     this.cid.set(venue?.cid ?? '');
     this.ready.set(true);
   }
@@ -139,45 +143,45 @@ export class BankingPage {
 
   pickDate(value: string | string[] | null | undefined): void {
     const picked = Array.isArray(value) ? value[0] : value;
-    if (picked) this.date.set(dayjs(picked).format('MM/YYYY'));
+    if (picked) this.card.date.set(dayjs(picked).format('MM/YYYY'));
   }
 
   async onslide2(): Promise<void> {
     if (this.writes.busy) return;
     const t = (key: string) => this.util.translate(key);
-    if (!this.hasVenue) {
-      void this.util.errorToast(t('Please create your venue profile first'));
-      return;
-    }
-    if (!digits(this.number()) || !this.date() || !digits(this.cvc()) || !this.email() || !this.name()) {
+    const { name, email, number, date, cvc } = formValues(this.card);
+    if (!digits(number) || !date || !digits(cvc) || !email || !name) {
       void this.util.errorToast(t('All Fields are required'));
       return;
     }
-    if (!isValidEmail(this.email())) {
+    if (!isValidEmail(email)) {
       void this.util.errorToast(t('Please enter valid email'));
       return;
     }
     await this.step(async () => {
+      // The relay keeps the provider's ids on the venue document: without one no customer is made.
+      if (!(await this.venues.hasVenueToWrite(await this.apis.ownerId()))) return;
       const card = await this.stripeToken({
-        'card[number]': digits(this.number()),
-        'card[exp_month]': this.date().slice(0, 2),
-        'card[exp_year]': this.date().slice(3),
-        'card[cvc]': digits(this.cvc()),
+        'card[number]': digits(number),
+        'card[exp_month]': date.slice(0, 2),
+        'card[exp_year]': date.slice(3),
+        'card[cvc]': digits(cvc),
       });
       this.token = text(card?.id);
       if (!this.token) return;
-      const customer = await this.post('/v1/customers', { description: 'Customer for food app', source: this.token, email: this.email() });
+      const customer = await this.post('/v1/customers', { description: 'Customer for food app', source: this.token, email });
       // The relay has stored the customer on the venue.
       const cid = text(customer?.id);
       if (!cid) return;
       this.cid.set(cid);
-      this.clearCard();
+      setForm(this.card, emptyCard());
     });
   }
 
   async createBankInfo(): Promise<void> {
     if (this.writes.busy) return;
-    if (!this.account_holder_name() || !digits(this.account_number()) || !digits(this.routing_number())) {
+    const { account_holder_name, routing_number, account_number } = formValues(this.bank);
+    if (!account_holder_name || !digits(account_number) || !digits(routing_number)) {
       void this.util.errorToast(this.util.translate('All Fields are required'));
       return;
     }
@@ -185,17 +189,17 @@ export class BankingPage {
       const bank = await this.stripeToken({
         'bank_account[country]': 'US',
         'bank_account[currency]': 'usd',
-        'bank_account[account_holder_name]': this.account_holder_name(),
+        'bank_account[account_holder_name]': account_holder_name,
         'bank_account[account_holder_type]': 'individual',
-        'bank_account[routing_number]': digits(this.routing_number()),
-        'bank_account[account_number]': digits(this.account_number()),
+        'bank_account[routing_number]': digits(routing_number),
+        'bank_account[account_number]': digits(account_number),
       });
       this.bid = text(bank?.id);
       if (!this.bid) return;
       const attached = await this.post(`/v1/customers/${encodeURIComponent(this.cid())}`, { source: this.bid });
       // The relay has stored the bank account on the venue.
       if (!text(attached?.default_source)) throw new Error('attached without a default source');
-      this.clearBank();
+      setForm(this.bank, emptyBank());
       await this.bankAccountSaved();
     }, true);
   }
@@ -228,11 +232,4 @@ export class BankingPage {
     return (await this.apis.httpPost(this.stripeUrl + path, form)) as ProviderAnswer | null;
   }
 
-  private clearCard(): void {
-    for (const field of [this.name, this.email, this.number, this.date, this.cvc]) field.set('');
-  }
-
-  private clearBank(): void {
-    for (const field of [this.account_holder_name, this.routing_number, this.account_number]) field.set('');
-  }
 }

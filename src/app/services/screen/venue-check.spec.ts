@@ -12,7 +12,7 @@ describe('VenueCheck', () => {
 
   beforeEach(() => {
     venue = null;
-    util = { showSimpleAlert: vi.fn(async () => undefined), translate: vi.fn((key: string) => `t:${key}`) };
+    util = { showSimpleAlert: vi.fn(async () => undefined), errorToast: vi.fn(async () => undefined), translate: vi.fn((key: string) => `t:${key}`) };
     nav = { navigateForward: vi.fn(async () => true) };
     const injector = Injector.create({
       providers: [
@@ -38,5 +38,15 @@ describe('VenueCheck', () => {
     venue = { name: 'Crumbs' };
     expect(await check.hasVenue('owner1')).toBe(true);
     expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('before a write that needs the venue: tells an owner without one in the error toast, each time, and leads nowhere', async () => {
+    expect(await check.hasVenueToWrite('owner1')).toBe(false);
+    expect(await check.hasVenueToWrite('owner1')).toBe(false);
+    expect(util['errorToast'].mock.calls).toEqual([['t:Please create your venue profile first'], ['t:Please create your venue profile first']]);
+    venue = { name: 'Crumbs' };
+    expect(await check.hasVenueToWrite('owner1')).toBe(true);
+    expect(util['errorToast']).toHaveBeenCalledTimes(2);
+    expect([nav.navigateForward, util['showSimpleAlert']].map(f => f.mock.calls.length)).toEqual([0, 0]);
   });
 });

@@ -4,7 +4,7 @@ import { ApisService } from '../backend/apis.service';
 import type { VenueProfile } from '../backend/venue-converter';
 import { UtilService } from '../feedback/util.service';
 
-/** "No venue yet": the one answer of the tabs that need the owner's venue profile. */
+/** "No venue yet": the one answer of the screens that need the owner's venue profile. */
 @Injectable({ providedIn: 'root' })
 export class VenueCheck {
   private readonly api = inject(ApisService);
@@ -32,5 +32,16 @@ export class VenueCheck {
       void this.nav.navigateForward(['venue-profile']);
     }
     return null;
+  }
+
+  /**
+   * For a write that needs the venue document (the bank account's ids are kept on it): whether
+   * the owner has one. Without one the owner is told in the error toast and stays on the screen,
+   * with what was typed. Fails as the read does.
+   */
+  async hasVenueToWrite(uid: string): Promise<boolean> {
+    if (await this.api.getVenueDetails(uid)) return true;
+    void this.util.errorToast(this.util.translate('Please create your venue profile first'));
+    return false;
   }
 }

@@ -34,7 +34,7 @@ const fakeStorage = {
   remove: async (key: string) => void deviceValues.delete(key),
 };
 
-const api = Injector.create({
+const injector = Injector.create({
   providers: [
     { provide: APP_ENVIRONMENT, useValue: environment },
     { provide: StorageService, useValue: fakeStorage },
@@ -45,7 +45,8 @@ const api = Injector.create({
     { provide: DeviceIdentity, useValue: { id: async () => 'test-device-0001', platform: () => 'web', appVersion: async () => '0.1.0' } },
     { provide: ApisService, useClass: ApisService },
   ],
-}).get(ApisService);
+});
+const api = injector.get(ApisService);
 
 async function failureOf(operation: Promise<unknown>): Promise<Error> {
   const outcome = await operation.then(() => 'no failure', (e: unknown) => e);
@@ -165,6 +166,17 @@ describe('accounts', () => {
       'PASSWORD_RESET',
     ]);
     expect((await failureOf(api.resetPassword('unknown@venue.test'))).message).toMatch(/^reset failed Firebase: /);
+  });
+
+  it('the current user follows what Auth reports, also a sign-out the app did not ask for', async () => {
+    await createAccount({ uid: 'owner8', email: 'owner8@venue.test', password: PASSWORD });
+    await api.login('owner8@venue.test', PASSWORD);
+    expect(api.authInfo().$uid).toBe('owner8');
+    await api.getProfile('owner8'); // after the sign-in's own write, which a sign-out would leave unsent
+    // as when the account is disabled or its sign-in revoked elsewhere
+    await (await injector.get(FirebaseService).auth()).signOut();
+    await vi.waitFor(() => expect(api.authInfo()).toBe(UNKNOWN_USER));
+    expect(await api.ownerId()).toBe('');
   });
 
   it('checkAuth reports the signed-in user, and none after logout', async () => {

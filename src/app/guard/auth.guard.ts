@@ -44,8 +44,8 @@ export class AuthGuard implements CanActivate {
         if (!isActiveVenue(await this.apis.getCachedProfile(user.uid))) return false;
       } else {
         if (!isActiveVenue(profile)) return false;
-        // The screens behind the guard read and write the venue under "uid": it must be this
-        // owner's, also when it was never stored on this device or another owner's is there.
+        // The owner this device last admitted, for the next start without the back end: it must
+        // be this owner, also when none was stored on this device or another owner is there.
         await this.storage.set('uid', user.uid);
       }
       this.admitted = user.uid;

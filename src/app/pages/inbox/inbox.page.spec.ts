@@ -1,8 +1,8 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { ApisService, AuthInfo } from '../../services/backend/apis.service';
+import { ApisService } from '../../services/backend/apis.service';
 import { readMessage } from '../../services/backend/message-converter';
 import { readPerson } from '../../services/backend/person-converter';
 import { WRITE_BOUND_MS, withinWriteBound } from '../../services/backend/write-bound';
@@ -45,8 +45,7 @@ describe('InboxPage', () => {
   async function open(owner: string | null = 'owner1') {
     errorToasts = [];
     const apis = {
-      authInfo: signal(new AuthInfo(owner ?? '')),
-      checkAuth: async () => null,
+      ownerId: async () => owner ?? '',
       watchMessages: (id: string) =>
         store.listen(`messages/${id}/chats`, () => ({ items: thread(id).map(data => readMessage(String(data['id']), data)), changed: [], fromCache: false })),
       watchPerson: (uid: string) =>

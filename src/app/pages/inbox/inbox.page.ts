@@ -58,8 +58,7 @@ export class InboxPage {
 
   private async start(): Promise<void> {
     // Opened from the sign-in screen, or restored there after a restart: the sign-in may still be on its way.
-    await this.apis.checkAuth();
-    this.help = this.apis.authInfo().$uid;
+    this.help = await this.apis.ownerId();
     // Without a signed-in owner there is no thread to show or write to.
     if (!this.help || this.destroyed) return;
     this.id = 'admin' + this.help;

@@ -1,5 +1,6 @@
-import { inject, signal } from '@angular/core';
-import type { User } from 'firebase/auth';
+import { computed, inject, signal } from '@angular/core';
+import type { Auth, User } from 'firebase/auth';
+import { ReplaySubject, filter, firstValueFrom } from 'rxjs';
 import { FirebaseService } from './firebase.service';
 import { FirestoreAccess, Store, atMost } from './firestore-access';
 import { userWrites } from './references';
@@ -33,31 +34,63 @@ export class AuthFailure extends Error {
 /** How long a sign-out waits for the user-document write of the sign-in before it; it normally takes milliseconds. */
 const ACCOUNT_WRITE_WAIT_MS = 10_000;
 
-/** Who is signed in, and the sign-in, sign-up, reset and sign-out that change it. */
+type Accounts = { sdk: typeof import('firebase/auth'); auth: Auth };
+
+/**
+ * Who is signed in, and the sign-in, sign-up, reset and sign-out that change it. The current user
+ * comes from Auth's onAuthStateChanged alone; the session only hides it while a sign-out runs and
+ * after a failed sign-in or sign-up, as the screens expect.
+ */
 export class AuthSession {
   private readonly firebase = inject(FirebaseService);
   private readonly storage = inject(StorageService);
 
   constructor(private readonly firestore: FirestoreAccess) {}
 
-  /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
-  readonly authInfo = signal<AuthInfo>(UNKNOWN_USER);
+  /** The user id Auth last reported ('' for nobody). */
+  private readonly signedIn = signal('');
+  /** Every report of Auth, the latest replayed to a late listener. */
+  private readonly reports = new ReplaySubject<string>(1);
+  /** A sign-out runs, or a sign-in or sign-up failed: the screens see nobody until Auth is asked again. */
+  private readonly hidden = signal(false);
+
+  /** Who is signed in: the screens read the owner's id here (or through ownerId), never from device storage. */
+  readonly authInfo = computed(() => (this.signedIn() && !this.hidden() ? new AuthInfo(this.signedIn()) : UNKNOWN_USER), {
+    equal: (a, b) => a.$uid === b.$uid,
+  });
+  private session?: Promise<Accounts>;
   /** The user-document write of the last sign-in or sign-up; its outcome is never reported. */
   private accountWrite: Promise<unknown> = Promise.resolve();
 
-  // Loaded on first use, so that Auth stays out of the first bundle.
-  private async accounts() {
-    const [sdk, auth] = await Promise.all([import('firebase/auth'), this.firebase.auth()]);
-    return { sdk, auth };
+  // Loaded on first use, so that Auth stays out of the first bundle; a failed load is tried again.
+  private accounts(): Promise<Accounts> {
+    this.session ??= Promise.all([import('firebase/auth'), this.firebase.auth()]).then(
+      ([sdk, auth]) => {
+        sdk.onAuthStateChanged(auth, user => {
+          this.hidden.set(false);
+          this.signedIn.set(user?.uid ?? '');
+          this.reports.next(user?.uid ?? '');
+        });
+        return { sdk, auth };
+      },
+      error => {
+        this.session = undefined;
+        throw error;
+      },
+    );
+    return this.session;
+  }
+
+  /** Until Auth has reported `uid`, or (without one) anybody: after a restart, the remembered sign-in. */
+  private async reported(uid?: string): Promise<Accounts> {
+    const accounts = await this.accounts();
+    await firstValueFrom(uid === undefined ? this.reports : this.reports.pipe(filter(reported => reported === uid)));
+    return accounts;
   }
 
   /** The user-document writes of sign-in and sign-up never decide their outcome. */
   private optionalStore(): Promise<Store | null> {
     return this.firestore.store().catch(() => null);
-  }
-
-  private setUser(info: AuthInfo): void {
-    if (info.$uid !== this.authInfo().$uid) this.authInfo.set(info);
   }
 
   private async deviceFcm(): Promise<string> {
@@ -76,12 +109,11 @@ export class AuthSession {
     return atMost(this.accountWrite, ACCOUNT_WRITE_WAIT_MS);
   }
 
-  /** Remembered sign-in after a restart, or null. */
+  /** Who is signed in once Auth has reported it (after a restart, the remembered sign-in), or null; asking shows it again. */
   async checkAuth(): Promise<User | null> {
     try {
-      const { auth } = await this.accounts();
-      await auth.authStateReady();
-      this.setUser(auth.currentUser ? new AuthInfo(auth.currentUser.uid) : UNKNOWN_USER);
+      const { auth } = await this.reported();
+      this.hidden.set(false);
       return auth.currentUser;
     } catch {
       return null;
@@ -103,10 +135,10 @@ export class AuthSession {
       const { user } = await sdk.signInWithEmailAndPassword(auth, email, password);
       // "fcm" as it is now: the push id may have arrived while the sign-in ran.
       if (store) this.accountWrite = this.writePushToken(store, user.uid);
-      this.setUser(new AuthInfo(user.uid));
+      await this.shown(user.uid);
       return user;
     } catch (error) {
-      this.setUser(UNKNOWN_USER);
+      this.hidden.set(true);
       throw new AuthFailure('login failed ' + errorText(error));
     }
   }
@@ -116,10 +148,15 @@ export class AuthSession {
    * signed in there is nothing to do. Called whenever the push service reports a new id.
    */
   async updatePushToken(): Promise<void> {
-    const { auth } = await this.accounts();
-    await auth.authStateReady();
-    const uid = auth.currentUser?.uid;
+    await this.reported();
+    const uid = this.signedIn();
     if (uid) await this.writePushToken(await this.firestore.store(), uid);
+  }
+
+  /** The signed-in user is the current user once Auth has reported it. */
+  private async shown(uid: string): Promise<void> {
+    await this.reported(uid);
+    this.hidden.set(false);
   }
 
   /** Reads "fcm" right before the write, so of two overlapping writes the later one carries the newer id. */
@@ -137,10 +174,10 @@ export class AuthSession {
         const account = { uid: user.uid, email, fname, lname, type: 'venue', status: 'open' } as const;
         this.accountWrite = store.sdk.setDoc(userWrites(store, user.uid), account).catch(() => undefined);
       }
-      this.setUser(new AuthInfo(user.uid));
+      await this.shown(user.uid);
       return user;
     } catch (error) {
-      this.setUser(UNKNOWN_USER);
+      this.hidden.set(true);
       throw new AuthFailure('login failed ' + errorText(error));
     }
   }
@@ -164,12 +201,12 @@ export class AuthSession {
   /** `leaving` runs for the leaving owner before the sign-out, bounded, its failure ignored. */
   async logout(leaving?: (uid: string) => Promise<void>): Promise<void> {
     const uid = this.authInfo().$uid;
-    this.setUser(UNKNOWN_USER);
+    this.hidden.set(true);
     const { sdk, auth } = await this.accounts();
-    if (uid && leaving) await atMost(leaving(uid).catch(() => undefined), ACCOUNT_WRITE_WAIT_MS);
-    // A write still queued for the leaving user would never be sent after the sign-out
-    // (the sign-in screen signs a blocked account out right after signing it in).
-    await this.accountWritten();
+    // A write still queued for the leaving user would never be sent after the sign-out (the
+    // sign-in screen signs a blocked account out right after signing it in). Both waits run at
+    // once, so that the sign-out stays within the bound of a screen's write.
+    await Promise.all([uid && leaving ? atMost(leaving(uid).catch(() => undefined), ACCOUNT_WRITE_WAIT_MS) : null, this.accountWritten()]);
     await sdk.signOut(auth);
   }
 }

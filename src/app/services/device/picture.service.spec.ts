@@ -4,7 +4,7 @@ import { PicturePicker, PictureRequest } from './picture-picker';
 import { FirebaseService } from '../backend/firebase.service';
 import { pictureObjectName } from '../backend/picture-repository';
 import { FOOD_PICTURES, PictureService, PictureSettings, VENUE_PICTURES } from './picture.service';
-import { StorageService } from './storage.service';
+import { ApisService } from '../backend/apis.service';
 import { UtilService } from '../feedback/util.service';
 
 // An in-memory bucket behind the SDK calls the service makes.
@@ -74,7 +74,7 @@ describe('PictureService', () => {
       providers: [
         { provide: PicturePicker, useValue: picker },
         { provide: FirebaseService, useValue: { storage: async () => ({}) } },
-        { provide: StorageService, useValue: { get: async (key: string) => (key === 'uid' ? uid : null) } },
+        { provide: ApisService, useValue: { ownerId: async () => uid ?? '' } },
         {
           provide: UtilService,
           useValue: {

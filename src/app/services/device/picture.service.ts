@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { camera, close, image } from 'ionicons/icons';
 import { PicturePicker, PictureSource } from './picture-picker';
 import { PictureRepository } from '../backend/picture-repository';
-import { StorageService } from './storage.service';
+import { ApisService } from '../backend/apis.service';
 import { Overlays } from '../feedback/overlays';
 import { UtilService, somethingWentWrong } from '../feedback/util.service';
 
@@ -27,7 +27,7 @@ export class PictureService {
   private readonly overlays = inject(Overlays);
   private readonly picker = inject(PicturePicker);
   private readonly pictures = new PictureRepository();
-  private readonly storage = inject(StorageService);
+  private readonly apis = inject(ApisService);
   private readonly util = inject(UtilService);
 
   constructor() {
@@ -82,9 +82,8 @@ export class PictureService {
   }
 
   private async upload(dataUrl: string): Promise<string | null> {
-    const uid = await this.storage.get('uid');
+    const uid = await this.apis.ownerId();
     if (!uid) throw new Error('no signed-in owner to store the picture for');
     return this.pictures.upload(uid, this.util.makeid(10), dataUrl);
   }
-
 }

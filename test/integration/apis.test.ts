@@ -5,7 +5,6 @@ import { DocumentReference } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApisService, AuthFailure, OrderMovedError, UNKNOWN_USER } from '../../src/app/services/backend/apis.service';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
-import { DeviceRepository } from '../../src/app/services/backend/device-repository';
 import { DeviceIdentity } from '../../src/app/services/device/device-identity';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { StorageService } from '../../src/app/services/device/storage.service';
@@ -41,7 +40,6 @@ const injector = Injector.create({
     { provide: FirebaseService, useClass: FirebaseService },
     // No web requests here.
     { provide: WebRequestsService, useValue: {} },
-    { provide: DeviceRepository, useClass: DeviceRepository },
     { provide: DeviceIdentity, useValue: { id: async () => 'test-device-0001', platform: () => 'web', appVersion: async () => '0.1.0' } },
     { provide: ApisService, useClass: ApisService },
   ],

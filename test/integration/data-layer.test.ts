@@ -7,7 +7,6 @@ import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApisService, LiveList, PAST_PAGE_SIZE } from '../../src/app/services/backend/apis.service';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
-import { DeviceRepository } from '../../src/app/services/backend/device-repository';
 import { OrderEntry } from '../../src/app/services/backend/order-converter';
 import { StorageService } from '../../src/app/services/device/storage.service';
 import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
@@ -26,7 +25,6 @@ const api = Injector.create({
     { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
     { provide: FirebaseService, useClass: FirebaseService },
     { provide: WebRequestsService, useValue: {} },
-    { provide: DeviceRepository, useClass: DeviceRepository },
     { provide: ApisService, useClass: ApisService },
   ],
 }).get(ApisService);

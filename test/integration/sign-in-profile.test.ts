@@ -6,7 +6,6 @@ import { Injector } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApisService } from '../../src/app/services/backend/apis.service';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
-import { DeviceRepository } from '../../src/app/services/backend/device-repository';
 import { StorageService } from '../../src/app/services/device/storage.service';
 import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
@@ -24,7 +23,6 @@ const api = Injector.create({
     { provide: FirebaseService, useClass: FirebaseService },
     // No web requests here.
     { provide: WebRequestsService, useValue: {} },
-    { provide: DeviceRepository, useClass: DeviceRepository },
     { provide: ApisService, useClass: ApisService },
   ],
 }).get(ApisService);

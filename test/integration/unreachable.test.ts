@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest';
 import { ApisService, NotLoadedError } from '../../src/app/services/backend/apis.service';
 import { ExportNotFromServerError } from '../../src/app/services/backend/order-pages';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
-import { DeviceRepository } from '../../src/app/services/backend/device-repository';
 import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
 import { StorageService } from '../../src/app/services/device/storage.service';
 import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
@@ -25,7 +24,6 @@ const api = Injector.create({
     { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
     { provide: FirebaseService, useClass: FirebaseService },
     { provide: WebRequestsService, useValue: {} },
-    { provide: DeviceRepository, useClass: DeviceRepository },
     { provide: ApisService, useClass: ApisService },
   ],
 }).get(ApisService);

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { User } from 'firebase/auth';
 import type { UpdateData } from 'firebase/firestore';
 import { Observable } from 'rxjs';
@@ -44,10 +44,8 @@ export class ApisService {
   private readonly orders = new OrderRepository(this.firestore, this.peopleRepository, this.venues);
   private readonly chat = new ChatRepository(this.firestore);
   private readonly venueSettings = new VenueSettingsRepository(this.firestore);
+  private readonly devices = new DeviceRepository(this.firestore);
   private readonly web = inject(WebRequestsService);
-  // Taken on first use: ApisService is also made where the device facilities are not provided.
-  private readonly injector = inject(Injector);
-  private readonly devices = (): DeviceRepository => this.injector.get(DeviceRepository);
 
   /** Who is signed in, from Auth: the screens read the owner's id here, never from device storage. */
   readonly authInfo = this.session.authInfo;
@@ -64,7 +62,7 @@ export class ApisService {
   resetPassword = (email: string): Promise<void> => this.session.resetPassword(email);
   checkEmail = (email: string): Promise<string[]> => this.session.checkEmail(email);
   /** This device leaves the venue's device list first: only the signed-in owner may remove it. */
-  logout = (): Promise<void> => this.session.logout(async uid => this.devices().forget(uid));
+  logout = (): Promise<void> => this.session.logout(async uid => this.devices.forget(uid));
   updatePushToken = (): Promise<void> => this.session.updatePushToken();
 
   // People
@@ -92,9 +90,9 @@ export class ApisService {
   startBusy = (uid: string, minutes: number, until: Date): Promise<void> => this.venueSettings.startBusy(uid, minutes, until);
   endBusy = (uid: string): Promise<void> => this.venueSettings.endBusy(uid);
   /** This device is here and running, for the server's watch of the venue's devices. */
-  heartbeat = (uid: string): Promise<void> => this.devices().heartbeat(uid);
+  heartbeat = (uid: string): Promise<void> => this.devices.heartbeat(uid);
   /** Whether another device of the venue has been heard within `withinMs`. */
-  otherDevicesHeard = (uid: string, withinMs: number): Promise<boolean> => this.devices().othersHeard(uid, withinMs);
+  otherDevicesHeard = (uid: string, withinMs: number): Promise<boolean> => this.devices.othersHeard(uid, withinMs);
   /** The venue document, live, so that what one device does (closing by hand, a pause) shows on the others. */
   watchVenue = (uid: string): Observable<VenueProfile | null> => this.venues.watchVenue(uid);
   getMyReviews = (uid: string): Promise<VenueReview[]> => this.venues.getMyReviews(uid);

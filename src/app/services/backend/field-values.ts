@@ -1,9 +1,15 @@
-import type { FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
+import type { FirestoreDataConverter, QueryDocumentSnapshot, Timestamp } from 'firebase/firestore';
 
 /** A stored text field as text: a number another app stored there reads as its digits, anything else as empty. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
+}
+
+/** A stored server time in milliseconds; 0 for anything else. */
+export function millis(value: unknown): number {
+  const time = value as Partial<Timestamp> | null | undefined;
+  return typeof time?.toMillis === 'function' ? time.toMillis() : 0;
 }
 
 /** A stored map (not a list, not null). */

@@ -1,4 +1,4 @@
-import type { DocumentReference } from 'firebase/firestore';
+import type { DocumentReference, FieldValue } from 'firebase/firestore';
 import type { NumberOrText, OrderStatus } from '../../../../common/order-vocabulary';
 
 // Documents as stored. Reads go through the converters, which check every field; writes name
@@ -158,4 +158,20 @@ export interface MessageFields {
   timestamp: string;
   id: string;
   docId: number;
+}
+
+/** This device in its venue's device list (`venueDevices/{owner id}_{device id}`), as each heartbeat writes it whole. */
+export interface DeviceBeat {
+  venue: string;
+  device: string;
+  /** The server's time of the write. */
+  at: FieldValue;
+  platform: string;
+  appVersion: string;
+}
+
+/** A device of the venue's list as the sign-out reads it: which device, and when the server last heard it (0: never). */
+export interface HeardDevice {
+  device: string;
+  heardAt: number;
 }

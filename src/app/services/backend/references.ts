@@ -1,7 +1,7 @@
 import type { CollectionReference, DocumentReference, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
-import { readerOf } from './field-values';
+import { millis, readerOf, text } from './field-values';
 import { Store, segment } from './firestore-access';
-import { Category, DriverUser, Food, Listed, MessageFields, Order, UserFields, VenueFields } from './models';
+import { Category, DeviceBeat, DriverUser, Food, HeardDevice, Listed, MessageFields, Order, UserFields, VenueFields } from './models';
 import { foodConverter } from './food-converter';
 import { readCategory, readDriver } from './listing-readers';
 import { messageConverter } from './message-converter';
@@ -31,6 +31,11 @@ const categoryConverter: FirestoreDataConverter<Listed<Category>> = {
 
 /** Drivers are written by the driver app and by our functions, never by this app. */
 const driverConverter = readerOf((id, data) => readDriver({ ...data, id }), 'drivers are written by the driver app');
+
+const deviceConverter = readerOf<HeardDevice>(
+  (_id, { device, at }) => ({ device: text(device), heardAt: millis(at) }),
+  'devices are written through venueDeviceWrites',
+);
 
 const userWriting = writing<Partial<UserFields>>('users');
 const venueWriting = writing<Partial<VenueFields>>('venues');
@@ -62,3 +67,7 @@ export const reviews = ({ sdk, db }: Store) => sdk.collection(db, 'reviews').wit
 export const messages = ({ sdk, db }: Store, thread: string) => sdk.collection(db, 'messages', segment(thread), 'chats').withConverter(messageConverter);
 export const messageWrites = ({ sdk, db }: Store, thread: string, docId: number) =>
   sdk.doc(db, 'messages', segment(thread), 'chats', segment(String(docId))).withConverter(messageWriting);
+
+export const venueDevices = ({ sdk, db }: Store) => sdk.collection(db, 'venueDevices').withConverter(deviceConverter);
+export const venueDeviceWrites = ({ sdk, db }: Store, owner: string, device: string) =>
+  sdk.doc(db, 'venueDevices', segment(`${owner}_${device}`)).withConverter(writing<DeviceBeat>('venueDevices'));

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ActionSheetButton, ModalOptions } from '@ionic/core/components';
 
@@ -15,17 +15,28 @@ export interface Dismissal<T> {
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private made?: ModalController;
 
   /** Opens a page as a modal; answers once it is on screen, with a wait for how it is closed (to be asked at once). */
   async openModal<T>(options: ModalOptions): Promise<{ closed: () => Promise<Dismissal<T>> }> {
-    const modal = await this.injector.get(ModalController).create(options);
+    const modal = await this.modals().create(options);
     await modal.present();
     return { closed: () => modal.onDidDismiss<T>() };
   }
 
   /** Closes the modal on top (from the page it shows), handing back `data` and `role`. */
   closeModal(...how: [data?: unknown, role?: string]): Promise<boolean> {
-    return this.injector.get(ModalController).dismiss(...how);
+    return this.modals().dismiss(...how);
+  }
+
+  /**
+   * The app provides no modal controller, which would bring ion-modal into the first screen's
+   * load (ionic-providers.ts): it is made here, with the first modal, unless one is provided (a test's).
+   */
+  private modals(): ModalController {
+    this.made ??= this.injector.get(ModalController, null) ?? runInInjectionContext(this.environment, () => new ModalController());
+    return this.made;
   }
 
   /**

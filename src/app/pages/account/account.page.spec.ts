@@ -56,6 +56,7 @@ describe('AccountPage', () => {
     util = {
       showSimpleAlert: vi.fn(async () => undefined),
       showToast: vi.fn(async () => undefined),
+      errorToast: vi.fn(async () => undefined),
       translate: vi.fn((key: string) => key),
       obserProfile: () => profile.asObservable(),
     };
@@ -145,7 +146,7 @@ describe('AccountPage', () => {
     await answered(api.getMyReviews);
     expect(textOf('.reviews .empty')).toBe('You havent review yet.');
     expect(root().querySelector<HTMLImageElement>('.reviews .empty img')!.getAttribute('src')).toBe('assets/imgs/sleepy.png');
-    expect(util['showToast']).not.toHaveBeenCalled();
+    expect(util['errorToast']).not.toHaveBeenCalled();
   });
 
   it('says so when the reviews cannot be read, and keeps the ones shown', async () => {
@@ -153,7 +154,7 @@ describe('AccountPage', () => {
     await open(() => expect(root().querySelectorAll('.review')).toHaveLength(1));
     api.getMyReviews.mockRejectedValueOnce(new NotLoadedError());
     await fixture.componentInstance.getReviews();
-    await shows(fixture, () => expect(util['showToast']).toHaveBeenCalledWith('Something went wrong', 'danger', 'bottom'));
+    await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
     expect(root().querySelectorAll('.review')).toHaveLength(1);
   });
 
@@ -200,7 +201,7 @@ describe('AccountPage', () => {
     await open(() => expect(textOf('.name')).toBe('Sweet Crumbs'));
     api.getVenueDetails.mockRejectedValueOnce(new Error('offline'));
     profile.next('update');
-    await shows(fixture, () => expect(util['showToast']).toHaveBeenCalledWith('Something went wrong', 'danger', 'bottom'));
+    await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
     expect(textOf('.name')).toBe('Sweet Crumbs');
   });
 

@@ -70,6 +70,7 @@ export class OrderDetailPage {
   private readonly writes = screenWrite();
   private readonly orderRead = screenRead();
   private readonly driversRead = screenRead();
+  private readonly bareRead = screenRead();
   /** The driver choice is open: a second tap on "Accept Order" opens no second one. */
   private choosing = false;
 
@@ -127,14 +128,19 @@ export class OrderDetailPage {
    * opened, so that it stops ringing, and can still be rejected.
    */
   private async readBare(): Promise<void> {
-    try {
+    const read = async () => {
       const [bare, uid] = await Promise.all([this.api.getListedOrder(this.id!), this.api.ownerId()]);
-      if (bare?.kind !== 'order' || bare.restId !== uid || bare.status !== 'created') return;
-      this.markSeen(bare);
-      this.rejectOnly.set(true);
-    } catch {
-      // not even the order could be read: nothing is offered
-    }
+      return bare?.kind === 'order' && bare.restId === uid && bare.status === 'created' ? bare : null;
+    };
+    // Not even the order could be read: nothing is offered; the detail's failure is told after this.
+    await this.bareRead.run(read, {
+      quiet: true,
+      shown: bare => {
+        if (!bare) return;
+        this.markSeen(bare);
+        this.rejectOnly.set(true);
+      },
+    });
   }
 
   /**

@@ -1,7 +1,6 @@
-import { Injector, runInInjectionContext } from '@angular/core';
 import { Subject } from 'rxjs';
 import { ScreenRead, screenRead } from './screen-read';
-import { UtilService } from '../feedback/util.service';
+import { withFakeFeedback } from './screen.testing';
 import { NotLoadedError } from '../backend/apis.service';
 
 /** A read that answers when the test says. */
@@ -23,14 +22,7 @@ describe('ScreenRead', () => {
   const shown = (value: string) => shownList.push(value);
 
   beforeEach(() => {
-    util = {
-      show: vi.fn(async () => undefined),
-      hide: vi.fn(async () => undefined),
-      errorToast: vi.fn(async () => undefined),
-      translate: vi.fn((key: string) => key),
-    };
-    const injector = Injector.create({ providers: [{ provide: UtilService, useValue: util }] });
-    read = runInInjectionContext(injector, screenRead);
+    ({ helper: read, util } = withFakeFeedback(screenRead));
     shownList = [];
   });
 
@@ -58,7 +50,7 @@ describe('ScreenRead', () => {
     expect(util['errorToast']).toHaveBeenCalledTimes(1);
     expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong');
 
-    const fresh = runInInjectionContext(Injector.create({ providers: [{ provide: UtilService, useValue: util }] }), screenRead);
+    const { helper: fresh } = withFakeFeedback(screenRead);
     await fresh.run(() => Promise.reject(error));
     expect(fresh.loading()).toBe(false);
   });

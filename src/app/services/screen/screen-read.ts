@@ -73,9 +73,8 @@ export class ScreenRead {
    * An answer that says nothing (a live list's empty answer from the device's cache alone): what
    * is shown stays; told as a failure only while nothing has been shown yet.
    */
-  unanswered(options: Telling = {}): void {
-    if (this.ended()) return;
-    this.fail(new NotLoadedError(), options);
+  unanswered(): void {
+    if (!this.ended()) this.fail(new NotLoadedError(), {});
   }
 
   /** Ends the loading with nothing to read (the owner has no venue yet). */

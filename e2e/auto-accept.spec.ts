@@ -91,7 +91,8 @@ test('an order the rules take is accepted by the server with the nearest free dr
   await segment(page, 'New Order').click();
   await expect(page.locator('ion-card').filter({ hasText: big.orderId })).toBeVisible();
   await expect.poll(async () => (await sounds(page)).rings).toBe(1);
-  expect((await sounds(page)).chimes).toBe(2);
+  // the busy order's chime comes with its accepted state on the list, which may follow the ring
+  await expect.poll(async () => (await sounds(page)).chimes).toBe(2);
 
   await page.getByRole('status').filter({ hasText: 'Busy until' }).getByRole('button', { name: 'End now' }).click();
   await expect(page.getByRole('button', { name: 'Busy mode' })).toBeVisible();

@@ -10,6 +10,7 @@ import { type Request, onRequest } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { acceptAutomatically } from './auto-accept.js';
 import { Refusal, admittedVenue } from './caller.js';
+import { countFoodDelivery, settleFoodRating } from './food-ratings.js';
 import { keepOrderParties } from './order-parties.js';
 import { keepReviewAllowance } from './review-allowance.js';
 import { settlePushId } from './push-id-claims.js';
@@ -142,8 +143,8 @@ const sendPush = (body: Record<string, unknown>) =>
 
 /**
  * Every order write, by whichever app: the sortable `placedAt` its `time` says, the index of who
- * deals with whom (and the busy mark of an accepted order's driver), the venue's figures, and for
- * a new order the owner's auto-accept. One function for all means one invocation per write (the
+ * deals with whom (and the busy mark of an accepted order's driver), the venue's figures, the
+ * food ratings a delivered order allows, and for a new order the owner's auto-accept. One function for all means one invocation per write (the
  * acceptance is decided within the order's first invocation); each part is safe to repeat, so a
  * retried event redoes them all.
  */
@@ -155,6 +156,7 @@ export const orderWritten = onDocumentWritten({ document: 'orders/{orderId}', re
     stampPlacedAt(event.data?.after),
     keepOrderParties(id, event.data?.before.data(), !event.data?.after.exists),
     settleOrder(getFirestore(), id, STATS_TIME_ZONE.value()),
+    event.data?.after.get('status') === 'delivered' ? countFoodDelivery(getFirestore(), id) : null,
     created ? acceptAutomatically(getFirestore(), id, event.data?.after.get('restId'), event.time, autoAccept) : null,
   ]);
   const failed = parts.find(part => part.status === 'rejected');
@@ -177,4 +179,11 @@ export const accountWritten = onDocumentWritten({ document: 'users/{uid}', retry
 export const venueWritten = onDocumentWritten({ document: 'venue/{uid}', retry: true }, async event => {
   if (!event.data?.after.exists) return;
   await settleRatings(getFirestore(), event.params.uid, undefined, event.data.before.exists ? event.data.before.data() : event.data.after.data());
+});
+
+/** Every food write: a step of its `ratting` stays only for a delivered order that held the food. */
+export const foodWritten = onDocumentWritten({ document: 'foods/{venue}/all/{foodId}', retry: true }, async event => {
+  const [before, after] = [event.data?.before, event.data?.after];
+  if (!before?.exists || !after?.exists || before.get('ratting') === after.get('ratting')) return;
+  await settleFoodRating(getFirestore(), event.params.venue, event.params.foodId, before.data());
 });

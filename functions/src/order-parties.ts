@@ -22,9 +22,9 @@ export async function keepOrderParties(id: string, before: DocumentData | undefi
   // A write whose order is gone since leaves that to the delete's own event.
   const order = stored ?? (deleted ? before : undefined);
   if (!order) return;
-  const venue = textOrNull(order['restId']);
+  const venue = storedId(order['restId']);
   const customer = referencedId(order['uid'], 'users');
-  const driver = textOrNull(order['driverId']);
+  const driver = storedId(order['driverId']);
   const status = stored ? order['status'] : null;
   const open = isActiveStatus(status) ? FieldValue.arrayUnion(id) : FieldValue.arrayRemove(id);
   // Each delivered order allows its customer one review of the venue (review-allowance.ts).
@@ -60,6 +60,6 @@ async function markBusy(driver: string): Promise<void> {
 }
 
 /** A user id as a document id can hold it (the rules take up to 128 characters); else null. */
-function textOrNull(value: unknown): string | null {
+export function storedId(value: unknown): string | null {
   return typeof value === 'string' && value !== '' && value.length <= 128 && !value.includes('/') ? value : null;
 }

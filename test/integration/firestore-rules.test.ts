@@ -545,6 +545,8 @@ describe("the venue's devices and the server's pause", () => {
       ['ownerB', "changing who paused", venueB({ pausedBy: 'owner' }), 'deny'],
       ['ownerA', "reading the server's escalation marks", db => getDoc(doc(db, 'orderEscalations', 'newA')), 'deny'],
       ['ownerA', 'writing an escalation mark', db => setDoc(doc(db, 'orderEscalations', 'newA'), { sent: 2 }), 'deny'],
+      ['customer', "reading the server's food rating record", db => getDoc(doc(db, 'foodRatings', 'ownerA')), 'deny'],
+      ['customer', 'granting itself food rating steps', db => setDoc(doc(db, 'foodRatings', 'ownerA'), { delivered: { pie: 99 } }), 'deny'],
     ]),
   );
 });

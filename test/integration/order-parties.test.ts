@@ -88,4 +88,38 @@ describe('order trigger', () => {
     await deleteDocument('reviews/r1');
     await expect.poll(() => getDocument('venue/venue'), { timeout: 15000 }).toMatchObject({ ratting: 4.5, totalRatting: 12 });
   });
+
+  it("keeps one step of a food's rating per delivered order that held the food", async () => {
+    const PASSWORD = 'secret-99';
+    await resetAuth();
+    await createAccount({ uid: 'customer', email: 'customer@parties.test', password: PASSWORD });
+    const delivered = (lines: string[]) => ({
+      restId: 'venue', status: 'delivered', uid: ref('users/customer'),
+      order: JSON.stringify(lines.map(name => ({ name, price: 5, quantiy: 1 }))),
+    });
+    await setDocuments([
+      ['foods/venue/all/tart', { uid: 'venue', id: 'tart', name: 'Tart', price: 5, ratting: 3 }],
+      // Two lines of the same food are one order of it.
+      ['orders/o1', delivered([' tart ', 'Tart', 'Bun'])],
+    ]);
+    const record = () => getDocument('foodRatings/venue');
+    const rating = async () => (await getDocument('foods/venue/all/tart'))?.ratting;
+    await expect.poll(record, { timeout: 15000 }).toMatchObject({ delivered: { tart: 1, bun: 1 } });
+    await expect.poll(() => party('venue_customer'), { timeout: 15000 }).toMatchObject({ deliveredOrders: ['o1'] });
+
+    const customer = await signedInAs('customer@parties.test', PASSWORD);
+    await customer.updateDocument('foods/venue/all/tart', { ratting: 4 });
+    await expect.poll(record, { timeout: 15000 }).toMatchObject({ steps: { tart: 1 }, kept: { tart: 4 } });
+    // A second step for the same delivery is written back.
+    await customer.updateDocument('foods/venue/all/tart', { ratting: 1 });
+    await expect.poll(rating, { timeout: 15000 }).toBe(4);
+
+    // Another write of the delivered order counts nothing more; a new delivery allows a step.
+    await updateDocument('orders/o1', { paid: 'CASH' });
+    await setDocuments([['orders/o2', delivered(['Tart'])]]);
+    await expect.poll(async () => (await record())?.delivered, { timeout: 15000 }).toEqual({ tart: 2, bun: 1 });
+    await customer.updateDocument('foods/venue/all/tart', { ratting: 5 });
+    await expect.poll(record, { timeout: 15000 }).toMatchObject({ steps: { tart: 2 }, kept: { tart: 5 } });
+    expect(await rating()).toBe(5);
+  });
 });

@@ -8,6 +8,7 @@ import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { screenRead } from '../../services/screen/screen-read';
 import { Overlays } from '../../services/feedback/overlays';
 import { UtilService } from '../../services/feedback/util.service';
+import { screenWrite } from '../../services/screen/screen-write';
 
 const LENGTHS: { label: string; choice: PauseChoice }[] = [
   { label: '30 min', choice: '30' },
@@ -25,27 +26,18 @@ const LENGTHS: { label: string; choice: PauseChoice }[] = [
   imports: [TranslatePipe, IonButton],
   template: `
     @if (busy(); as mode) {
-      <div class="busy" role="status">
+      <div class="busy tab-banner" role="status">
         <span>{{ 'Busy until' | translate }} {{ clockTime(mode.until) }} (+{{ mode.minutes }} {{ 'min' | translate }})</span>
         <ion-button size="small" color="light" (click)="end()">{{ 'End now' | translate }}</ion-button>
       </div>
     } @else if (loaded()) {
-      <ion-button class="start" expand="block" fill="outline" color="medium" (click)="start()">{{ 'Busy mode' | translate }}</ion-button>
+      <ion-button class="tab-banner-offer" expand="block" fill="outline" color="medium" (click)="start()">{{ 'Busy mode' | translate }}</ion-button>
     }
   `,
   styles: `
     .busy {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 4px 16px;
       background: var(--ion-color-tertiary);
       color: var(--ion-color-tertiary-contrast);
-      font-weight: bold;
-    }
-    .start {
-      margin: 8px 16px 0;
     }
   `,
 })
@@ -53,6 +45,7 @@ export class BusyModeComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
   private readonly overlays = inject(Overlays);
+  private readonly writes = screenWrite();
 
   private readonly mode = signal<BusyMode | null>(null);
   private readonly reads = screenRead();
@@ -106,15 +99,7 @@ export class BusyModeComponent {
   }
 
   private async write(work: (uid: string) => Promise<void>, after: BusyMode | null): Promise<void> {
-    void this.util.show();
-    try {
-      await work(await this.api.ownerId());
-      this.show(after);
-    } catch {
-      void this.util.errorToast(this.util.translate('Something went wrong'));
-    } finally {
-      void this.util.hide();
-    }
+    await this.writes.run(async () => work(await this.api.ownerId()), { stored: () => this.show(after) });
   }
 
   private show(mode: BusyMode | null): void {

@@ -31,7 +31,7 @@ const CHOICES: { label: string; choice: PauseChoice }[] = [
   imports: [TranslatePipe, IonButton],
   template: `
     @if (pausedUntil(); as until) {
-      <div class="paused" role="status">
+      <div class="paused tab-banner" role="status">
         @if (pausedForNoDevice()) {
           <span>{{ 'Paused: no device was reachable' | translate }}</span>
         } @else {
@@ -40,22 +40,13 @@ const CHOICES: { label: string; choice: PauseChoice }[] = [
         <ion-button size="small" color="light" (click)="resume()">{{ 'Resume now' | translate }}</ion-button>
       </div>
     } @else if (canPause()) {
-      <ion-button class="pause" expand="block" fill="outline" (click)="pause()">{{ 'Pause new orders' | translate }}</ion-button>
+      <ion-button class="tab-banner-offer" expand="block" fill="outline" (click)="pause()">{{ 'Pause new orders' | translate }}</ion-button>
     }
   `,
   styles: `
     .paused {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 4px 16px;
       background: var(--ion-color-warning);
       color: var(--ion-color-warning-contrast);
-      font-weight: bold;
-    }
-    .pause {
-      margin: 8px 16px 0;
     }
   `,
 })

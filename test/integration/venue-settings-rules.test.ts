@@ -16,7 +16,8 @@ const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).t
 beforeAll(async () => {
   setLogLevel('silent');
   env = await initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    // A project of its own, as the other rules file: no trigger of the stack holds locks on its fixtures.
+    projectId: `${PROJECT_ID}-rules`,
     firestore: { host: HOST, port: PORTS.firestore, rules: readFileSync('firestore.rules', 'utf8') },
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -6,7 +6,12 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 
 /** How many stand-in rows a list shows while it loads. */
-export const PLACEHOLDER_ROWS = 50;
+const PLACEHOLDER_ROWS = 50;
+
+/** The `count` of a list's placeholder rows: all of them while `loading` holds (a `ScreenRead`'s), then none. */
+export function placeholderRows(loading: Signal<boolean>): Signal<number> {
+  return computed(() => (loading() ? PLACEHOLDER_ROWS : 0));
+}
 
 /** Animated stand-in rows of a list while it loads: `count` rows, none for 0. */
 @Component({

@@ -58,6 +58,7 @@ describe('AccountPage', () => {
       hide: vi.fn(async () => undefined),
       showSimpleAlert: vi.fn(async () => undefined),
       showToast: vi.fn(async () => undefined),
+      errorToast: vi.fn(async () => undefined),
       translate: vi.fn((key: string) => key),
       obserProfile: () => profile.asObservable(),
     };
@@ -147,7 +148,7 @@ describe('AccountPage', () => {
     await answered(api.getMyReviews);
     expect(textOf('.reviews .empty')).toBe('You havent review yet.');
     expect(root().querySelector<HTMLImageElement>('.reviews .empty img')!.getAttribute('src')).toBe('assets/imgs/sleepy.png');
-    expect(util['showToast']).not.toHaveBeenCalled();
+    expect(util['errorToast']).not.toHaveBeenCalled();
   });
 
   it('says so when the reviews cannot be read, and keeps the ones shown', async () => {
@@ -155,7 +156,7 @@ describe('AccountPage', () => {
     await open(() => expect(root().querySelectorAll('.review')).toHaveLength(1));
     api.getMyReviews.mockRejectedValueOnce(new NotLoadedError());
     await fixture.componentInstance.getReviews();
-    await shows(fixture, () => expect(util['showToast']).toHaveBeenCalledWith('Something went wrong', 'danger', 'bottom'));
+    await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
     expect(root().querySelectorAll('.review')).toHaveLength(1);
   });
 
@@ -202,7 +203,7 @@ describe('AccountPage', () => {
     await open(() => expect(textOf('.name')).toBe('Sweet Crumbs'));
     api.getVenueDetails.mockRejectedValueOnce(new Error('offline'));
     profile.next('update');
-    await shows(fixture, () => expect(util['showToast']).toHaveBeenCalledWith('Something went wrong', 'danger', 'bottom'));
+    await shows(fixture, () => expect(util['errorToast']).toHaveBeenCalledWith('Something went wrong'));
     expect(textOf('.name')).toBe('Sweet Crumbs');
   });
 

@@ -11,6 +11,7 @@ import { ApisService } from '../../services/backend/apis.service';
 import { pictureOr } from '../../services/backend/order-converter';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { screenWrite } from '../../services/screen/screen-write';
+import { screenRead } from '../../services/screen/screen-read';
 import type { VenueReview } from '../../services/backend/review-converter';
 import { UtilService } from '../../services/feedback/util.service';
 import { AutoAcceptComponent } from './auto-accept.component';
@@ -41,6 +42,8 @@ export class AccountPage {
   private readonly nav = inject(NavController);
   private readonly lastDevice = inject(LastDeviceOffer);
   private readonly writes = screenWrite();
+  private readonly header = screenRead();
+  private readonly reviewsRead = screenRead();
 
   readonly seg_id = signal<1 | 2>(1);
   readonly name = signal('');
@@ -71,30 +74,26 @@ export class AccountPage {
     return (this.images() ?? []).filter(image => image !== '');
   }
 
+  /** Read on each entry and each profile announcement; of reads that overlap, the last one shows. */
   async getProfile(): Promise<void> {
-    try {
-      const venue = await this.api.getVenueDetails(await this.uid());
-      // Without a profile the tab offers to make one and keeps Logout within reach.
-      this.noVenue.set(!venue);
-      if (!venue) return;
-      this.name.set(venue.name);
-      this.address.set(venue.address);
-      this.cover.set(venue.cover);
-      this.images.set(venue.images.length ? venue.images : null);
-      this.open.set(venue.openTime === INVALID_TIME ? '10:00 AM' : venue.openTime);
-      this.close.set(venue.closeTime === INVALID_TIME ? '10:00 PM' : venue.closeTime);
-    } catch {
-      void this.util.showToast(this.util.translate('Something went wrong'), 'danger', 'bottom');
-    }
+    await this.header.run(async () => this.api.getVenueDetails(await this.uid()), {
+      shown: venue => {
+        // Without a profile the tab offers to make one and keeps Logout within reach.
+        this.noVenue.set(!venue);
+        if (!venue) return;
+        this.name.set(venue.name);
+        this.address.set(venue.address);
+        this.cover.set(venue.cover);
+        this.images.set(venue.images.length ? venue.images : null);
+        this.open.set(venue.openTime === INVALID_TIME ? '10:00 AM' : venue.openTime);
+        this.close.set(venue.closeTime === INVALID_TIME ? '10:00 PM' : venue.closeTime);
+      },
+    });
   }
 
+  /** The account stays usable on a failure and the list stays as it was; the owner is told it is not current. */
   async getReviews(): Promise<void> {
-    try {
-      this.reviews.set(await this.api.getMyReviews(await this.uid()));
-    } catch {
-      // The account stays usable and the list stays as it was; the owner is told it is not current.
-      void this.util.showToast(this.util.translate('Something went wrong'), 'danger', 'bottom');
-    }
+    await this.reviewsRead.run(async () => this.api.getMyReviews(await this.uid()), { shown: reviews => this.reviews.set(reviews) });
   }
 
   goToAddCategoty(): void {

@@ -13,6 +13,7 @@ import { AUTO_ACCEPT_OFF, AutoAcceptSettings } from '../../services/backend/venu
 import { PREP_TIMES } from '../../services/device/order-settings';
 import { UtilService } from '../../services/feedback/util.service';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { screenRead } from '../../services/screen/screen-read';
 
 /** An amount as typed: empty is no limit; anything else must be a number of at least 0. */
 export function readMaxTotal(typed: unknown): number | null | 'invalid' {
@@ -81,6 +82,7 @@ export function readMaxTotal(typed: unknown): number | null | 'invalid' {
 export class AutoAcceptComponent {
   private readonly api = inject(ApisService);
   private readonly util = inject(UtilService);
+  private readonly reads = screenRead();
   protected readonly prepTimes = PREP_TIMES;
 
   /** The rules as stored; null until they are read (nothing is offered on a failed read). */
@@ -91,11 +93,11 @@ export class AutoAcceptComponent {
   }
 
   private async load(): Promise<void> {
-    try {
-      this.settings.set(await this.api.getAutoAcceptSettings(await this.api.ownerId()));
-    } catch {
-      // without the stored rules a change could overwrite them: nothing is offered
-    }
+    // without the stored rules a change could overwrite them: nothing is offered, untold
+    await this.reads.run(async () => this.api.getAutoAcceptSettings(await this.api.ownerId()), {
+      quiet: true,
+      shown: rules => this.settings.set(rules),
+    });
   }
 
   saveMaxTotal(typed: unknown): Promise<void> {

@@ -26,11 +26,12 @@ import { DialogButtons, InputDialogService } from '../../services/feedback/input
 import type { MenuFood } from '../../services/backend/food-converter';
 import { Category, Listed, Variation, VariationItem } from '../../services/backend/models';
 import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
+import { screenRead } from '../../services/screen/screen-read';
 import { screenWrite } from '../../services/screen/screen-write';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureSource } from '../../services/device/picture-picker';
 import { FOOD_PICTURES, PictureService } from '../../services/device/picture.service';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { UtilService } from '../../services/feedback/util.service';
 import { PreviewPage } from '../preview/preview.page';
 import { emptyFoodForm, foodFields, formOfFood, refusal } from './food-form';
 import {
@@ -60,6 +61,8 @@ export class AddNewFoodsPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
   private readonly writes = screenWrite();
+  private readonly foodRead = screenRead();
+  private readonly categoriesRead = screenRead();
 
   readonly isEdit = signal(false);
   readonly id = signal<string | undefined>(undefined);
@@ -82,12 +85,11 @@ export class AddNewFoodsPage {
   }
 
   async getFood(id: string): Promise<void> {
-    try {
-      const food = await this.api.getFoodWithId(await this.uid(), id);
-      if (food) this.fill(food);
-    } catch {
-      void somethingWentWrong(this.util);
-    }
+    await this.foodRead.run(async () => this.api.getFoodWithId(await this.uid(), id), {
+      shown: food => {
+        if (food) this.fill(food);
+      },
+    });
   }
 
   private fill(food: MenuFood): void {
@@ -96,12 +98,7 @@ export class AddNewFoodsPage {
   }
 
   async getCategories(): Promise<void> {
-    try {
-      const list = await this.api.getVenueCategories(await this.uid());
-      if (list) this.categories.set(list);
-    } catch {
-      void somethingWentWrong(this.util);
-    }
+    await this.categoriesRead.run(async () => this.api.getVenueCategories(await this.uid()), { shown: list => this.categories.set(list) });
   }
 
   getCurrency(): string {

@@ -13,8 +13,8 @@ import { ApisService } from '../../services/backend/apis.service';
 import { FileShare } from '../../services/device/file-share';
 import { ExportNotFromServerError, type VenueStats } from '../../services/backend/order-pages';
 import { calendarDay, deviceTimeZone, zoneOr } from '../../../../common/zoned-calendar';
-import { LatestOnly } from '../../services/readers/latest-only';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { screenRead } from '../../services/screen/screen-read';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { EarningBars, GROUP_LABELS, GroupCounts, Report, earningBars, orderFigures } from './order-figures';
@@ -52,8 +52,10 @@ export class AnalyticsPage {
   readonly totalEarning = signal<number | string>(0);
   readonly earnings = signal<EarningBars | null>(null);
   readonly report = signal<Report>('all');
-  /** False until the first fetch has ended; never false again. */
-  readonly loaded = signal(false);
+  /** Of overlapping entries' reads only the last one shows its figures. */
+  private readonly reads = screenRead();
+  /** Until the first fetch has ended. */
+  readonly loading = this.reads.loading;
   /** Orders read so far while an export runs; null when none runs. */
   readonly exported = signal<number | null>(null);
 
@@ -65,7 +67,6 @@ export class AnalyticsPage {
   private uid = '';
   /** The venue's zone, which the figures on the server go by too; the device's where the venue keeps none. */
   private timeZone = deviceTimeZone();
-  private readonly fetches = new LatestOnly();
   // Raised to cancel the running export.
   private exports = 0;
 
@@ -92,24 +93,14 @@ export class AnalyticsPage {
     });
   }
 
-  /** Reads the venue's kept order figures, for all orders and for the current month. */
-  async getOrders(): Promise<void> {
-    const isLatest = this.fetches.begin();
+  /** Reads the venue's kept order figures, for all orders and for the current month; none without a venue. */
+  private async readFigures(): Promise<KeptFigures | null> {
+    this.uid = await this.api.ownerId();
+    const venue = await this.venues.venueOf(this.uid);
+    if (!venue) return null;
+    this.timeZone = zoneOr(venue.timeZone, deviceTimeZone());
     const month = calendarDay(new Date(), this.timeZone).month;
-    let figures: KeptFigures;
-    try {
-      figures = { ...(await this.api.getVenueStats(this.uid, month)), readIn: month };
-    } catch {
-      if (!isLatest()) return;
-      this.loaded.set(true);
-      void somethingWentWrong(this.util);
-      return;
-    }
-    if (!isLatest()) return;
-    this.loaded.set(true);
-    this.figures = figures;
-    // The selector keeps its period over entries, and the figures are those of the period it shows.
-    this.changeMode();
+    return { ...(await this.api.getVenueStats(this.uid, month)), readIn: month };
   }
 
   changeMode(): void {
@@ -178,20 +169,14 @@ export class AnalyticsPage {
   }
 
   private async enter(): Promise<void> {
-    try {
-      this.uid = await this.api.ownerId();
-      const venue = await this.venues.venueOf(this.uid);
-      if (!venue) {
-        this.loaded.set(true);
-        return;
-      }
-      this.timeZone = zoneOr(venue.timeZone, deviceTimeZone());
-    } catch {
-      this.loaded.set(true);
-      void somethingWentWrong(this.util);
-      return;
-    }
-    await this.getOrders();
+    await this.reads.run(() => this.readFigures(), {
+      shown: figures => {
+        if (!figures) return;
+        this.figures = figures;
+        // The selector keeps its period over entries, and the figures are those of the period it shows.
+        this.changeMode();
+      },
+    });
   }
 
 }

@@ -24,10 +24,10 @@ import { isValidEmail } from '../../services/readers/email';
 import { APP_ENVIRONMENT } from '../../../environments/app-environment';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { formSignals, formValues, setForm } from '../../services/screen/form-signals';
+import { screenRead } from '../../services/screen/screen-read';
 import { screenWrite } from '../../services/screen/screen-write';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { UtilService } from '../../services/feedback/util.service';
-import type { VenueProfile } from '../../services/backend/venue-converter';
 
 /** The provider's code for an id it does not know: a stored customer deleted there is made again from a card. */
 const MISSING_CUSTOMER = 'resource_missing';
@@ -113,6 +113,8 @@ export class BankingPage {
   // A second run would make a second customer at the provider: taps wait for the first run to end.
   private readonly writes = screenWrite();
 
+  private readonly reads = screenRead();
+
   constructor() {
     addIcons({ arrowForward });
     onPageEntered(() => void this.load());
@@ -120,17 +122,17 @@ export class BankingPage {
 
   async load(): Promise<void> {
     this.loadFailed.set(false);
-    let venue: VenueProfile | null;
-    try {
-      venue = await this.apis.getVenueDetails(await this.apis.ownerId());
-    } catch {
-      // a stored customer may exist: the card stage could make a second one
-      this.loadFailed.set(true);
-      void this.util.errorToast(this.util.translate(FAILED));
-      return;
-    }
-    this.cid.set(venue?.cid ?? '');
-    this.ready.set(true);
+    await this.reads.run(async () => this.apis.getVenueDetails(await this.apis.ownerId()), {
+      shown: venue => {
+        this.cid.set(venue?.cid ?? '');
+        this.ready.set(true);
+      },
+      failed: () => {
+        // a stored customer may exist: the card stage could make a second one
+        this.loadFailed.set(true);
+        void this.util.errorToast(this.util.translate(FAILED));
+      },
+    });
   }
 
   getMin(): string {

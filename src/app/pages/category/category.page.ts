@@ -16,9 +16,10 @@ import { add } from 'ionicons/icons';
 import { ApisService } from '../../services/backend/apis.service';
 import { InputDialogService } from '../../services/feedback/input-dialog.service';
 import { Category, Listed } from '../../services/backend/models';
+import { screenRead } from '../../services/screen/screen-read';
 import { screenWrite } from '../../services/screen/screen-write';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
-import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
+import { PlaceholderRowsComponent, placeholderRows } from '../../components/placeholder-rows.component';
 
 /** The venue's menu categories: listed in store order, added and renamed through small dialogs. */
 @Component({
@@ -36,27 +37,22 @@ export class CategoryPage {
   private readonly util = inject(UtilService);
   private readonly dialog = inject(InputDialogService);
   private readonly writes = screenWrite();
+  private readonly reads = screenRead();
   /** A dialog is open: a second tap on "+" or a row opens no second one. */
   private asking = false;
 
   readonly categories = signal<Listed<Category>[]>([]);
   /** Placeholder rows shown until the first load has ended. */
-  readonly dummy = signal(PLACEHOLDER_ROWS);
+  readonly dummy = placeholderRows(this.reads.loading);
 
   constructor() {
     addIcons({ add });
     void this.getCategories();
   }
 
+  /** Read on opening and after each stored write; of reads that overlap, the last one shows. */
   async getCategories(): Promise<void> {
-    try {
-      const list = await this.api.getVenueCategories(await this.uid());
-      this.dummy.set(0);
-      if (list) this.categories.set(list);
-    } catch {
-      this.dummy.set(0);
-      void somethingWentWrong(this.util);
-    }
+    await this.reads.run(async () => this.api.getVenueCategories(await this.uid()), { shown: list => this.categories.set(list) });
   }
 
   /**

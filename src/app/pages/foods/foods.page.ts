@@ -19,9 +19,10 @@ import { nextMidnight, stillAhead } from '../../services/readers/availability-ti
 import type { MenuFood } from '../../services/backend/food-converter';
 import { Category, Listed } from '../../services/backend/models';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { UtilService } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 import { screenWrite } from '../../services/screen/screen-write';
-import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
+import { PlaceholderRowsComponent, placeholderRows } from '../../components/placeholder-rows.component';
 import { groupFoods } from './food-groups';
 
 /** The venue's whole menu, food cards under their category headings; the way into the food editor. */
@@ -40,11 +41,13 @@ export class FoodsPage {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly writes = screenWrite();
+  private readonly categoriesRead = screenRead();
+  private readonly foodsRead = screenRead();
 
   readonly categories = signal<Listed<Category>[]>([]);
   readonly foods = signal<MenuFood[]>([]);
-  /** Placeholder rows shown until the first load has ended. */
-  readonly dummy = signal(PLACEHOLDER_ROWS);
+  /** Placeholder rows shown until the categories have first been read. */
+  readonly dummy = placeholderRows(this.categoriesRead.loading);
   readonly groups = computed(() => groupFoods(this.categories(), this.foods()));
 
   constructor() {
@@ -52,23 +55,17 @@ export class FoodsPage {
     onPageEntered(() => void this.getFoods());
   }
 
+  /** The foods are read once the categories have come: without their headings they could not be shown. */
   async getFoods(): Promise<void> {
-    let uid: string;
-    try {
-      uid = await this.api.ownerId();
-      const categories = await this.api.getVenueCategories(uid);
-      this.dummy.set(0);
-      if (categories) this.categories.set(categories);
-    } catch {
-      this.dummy.set(0);
-      void somethingWentWrong(this.util);
-      return;
-    }
-    try {
-      this.foods.set(await this.api.getFoods(uid));
-    } catch {
-      void somethingWentWrong(this.util);
-    }
+    let uid = '';
+    const read = await this.categoriesRead.run(
+      async () => {
+        uid = await this.api.ownerId();
+        return this.api.getVenueCategories(uid);
+      },
+      { shown: categories => this.categories.set(categories) },
+    );
+    if (read) await this.foodsRead.run(() => this.api.getFoods(uid), { shown: foods => this.foods.set(foods) });
   }
 
   addnew(): void {

@@ -17,6 +17,7 @@ import { ApisService } from '../../services/backend/apis.service';
 import { Subscription } from 'rxjs';
 import { Message } from '../../services/backend/message-converter';
 import { UtilService, somethingWentWrong, randomMessageNumber } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 
 /** Support chat of the venue owner with the administrator. */
 @Component({
@@ -31,6 +32,8 @@ export class InboxPage {
   private readonly util = inject(UtilService);
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
+  private readonly thread = screenRead();
+  private readonly counter = screenRead();
 
   /** The signed-in owner's user id; the thread and the counter belong to it. */
   private help = '';
@@ -64,28 +67,28 @@ export class InboxPage {
     this.id = 'admin' + this.help;
     this.getMessages();
     this.listeners.push(
-      this.apis.watchPerson(this.help).subscribe({
-        next: ({ person, fromCache }) => {
+      // A counter that cannot be heard is not raised, and not worth telling.
+      this.counter.follow(this.apis.watchPerson(this.help), {
+        quiet: true,
+        shown: ({ person, fromCache }) => {
           if (fromCache) return; // keeps the last value heard
           this.count.set(person?.count ?? 0);
           this.countHeard = true;
         },
-        error: () => undefined,
       }),
     );
   }
 
   getMessages(): void {
     this.listeners.push(
-      this.apis.watchMessages(this.id).subscribe({
-        next: list => {
-          // the list keeps its last state; an empty thread from the cache alone would be a false answer
+      this.thread.follow(this.apis.watchMessages(this.id), {
+        shown: list => {
+          // the list keeps its last state, untold: an empty thread from the cache alone would be a false answer
           if (!list.items.length && list.fromCache) return;
           // A stable sort: equal times keep the store's order, ascending document id.
           this.messages.set([...list.items].sort((a, b) => a.sentAt - b.sentAt));
           this.scrollToBottomOnInit();
         },
-        error: () => void somethingWentWrong(this.util),
       }),
     );
   }

@@ -17,6 +17,7 @@ import { LocationSettings } from '../../services/device/location-settings';
 import { LatLng, MapMarker, MapOptions, MapView, Maps } from '../../services/device/maps';
 import { toNumber } from '../../services/backend/models';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { screenRead } from '../../services/screen/screen-read';
 import { StorageService } from '../../services/device/storage.service';
 import { UtilService } from '../../services/feedback/util.service';
 
@@ -46,6 +47,7 @@ export class MapsPage {
   private readonly storage = inject(StorageService);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
+  private readonly venueRead = screenRead();
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** Set together, from one geocoding answer. */
@@ -145,14 +147,16 @@ export class MapsPage {
     this.lng.set(position.lng);
   }
 
+  /** Where the venue is stored; null without one, and after a failed read (the owner was told of the location already). */
   private async storedPosition(): Promise<LatLng | null> {
-    try {
-      const venue = await this.api.getVenueDetails(await this.api.ownerId());
-      if (!venue) return null;
-      const stored = { lat: toNumber(venue.lat), lng: toNumber(venue.lng) };
-      return Number.isFinite(stored.lat) && Number.isFinite(stored.lng) ? stored : null;
-    } catch {
-      return null;
-    }
+    let stored: LatLng | null = null;
+    await this.venueRead.run(async () => this.api.getVenueDetails(await this.api.ownerId()), {
+      quiet: true,
+      shown: venue => {
+        const at = { lat: toNumber(venue?.lat), lng: toNumber(venue?.lng) };
+        if (venue && Number.isFinite(at.lat) && Number.isFinite(at.lng)) stored = at;
+      },
+    });
+    return stored;
   }
 }

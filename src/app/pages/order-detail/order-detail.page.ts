@@ -31,7 +31,8 @@ import { OrderSettings } from '../../services/device/order-settings';
 import { readyAtFor } from '../../services/readers/order-timing';
 import { Printer } from '../../services/device/printer';
 import { screenWrite } from '../../services/screen/screen-write';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { UtilService } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 import { Driver, DriverChoice, SelectDriversPage } from '../select-drivers/select-drivers.page';
 import { OrderSummary, SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from './order-print';
 
@@ -67,12 +68,15 @@ export class OrderDetailPage {
   private readonly ringer = inject(OrderRinger);
   private readonly settings = inject(OrderSettings);
   private readonly writes = screenWrite();
+  private readonly orderRead = screenRead();
+  private readonly driversRead = screenRead();
+  private readonly bareRead = screenRead();
   /** The driver choice is open: a second tap on "Accept Order" opens no second one. */
   private choosing = false;
 
   readonly id = inject(ActivatedRoute).snapshot.queryParamMap.get('id');
-  /** True once the load has ended, with or without success. */
-  readonly loaded = signal(false);
+  /** Until the load has ended, with or without success. */
+  readonly loading = this.orderRead.loading;
   /** The order read whole; null before the load and after a failed one, so no action is offered on half an order. */
   readonly order = signal<OrderDetail | null>(null);
   /** The detail could not be read, but the order could: a new order is still offered "Reject Order". */
@@ -95,23 +99,27 @@ export class OrderDetailPage {
   }
 
   async getOrder(): Promise<void> {
-    let order: OrderDetail;
-    try {
-      const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.api.ownerId()]);
-      order = readOrderDetail(stored);
-      // Only the venue's own orders are shown and changed, whatever link led here.
-      if (order.restId !== uid) throw new UnreadableOrderError("another venue's order");
-    } catch {
+    // A detail that cannot be read still lets a new order be rejected (readBare) before the toast.
+    const read = () => this.readOrder().catch(async (failure: unknown) => {
       await this.readBare();
-      this.loaded.set(true);
-      void somethingWentWrong(this.util);
-      return;
-    }
-    this.order.set(order);
-    this.loaded.set(true);
-    this.markSeen(order);
-    this.driversFetched = this.getDrivers();
-    this.orderString = itemFragments(order.lines, this.getCurrency());
+      throw failure;
+    });
+    await this.orderRead.run(read, {
+      shown: order => {
+        this.order.set(order);
+        this.markSeen(order);
+        this.driversFetched = this.getDrivers();
+        this.orderString = itemFragments(order.lines, this.getCurrency());
+      },
+    });
+  }
+
+  private async readOrder(): Promise<OrderDetail> {
+    const [stored, uid] = await Promise.all([this.api.getOrderById(this.id!), this.api.ownerId()]);
+    const order = readOrderDetail(stored);
+    // Only the venue's own orders are shown and changed, whatever link led here.
+    if (order.restId !== uid) throw new UnreadableOrderError("another venue's order");
+    return order;
   }
 
   /**
@@ -120,14 +128,19 @@ export class OrderDetailPage {
    * opened, so that it stops ringing, and can still be rejected.
    */
   private async readBare(): Promise<void> {
-    try {
+    const read = async () => {
       const [bare, uid] = await Promise.all([this.api.getListedOrder(this.id!), this.api.ownerId()]);
-      if (bare?.kind !== 'order' || bare.restId !== uid || bare.status !== 'created') return;
-      this.markSeen(bare);
-      this.rejectOnly.set(true);
-    } catch {
-      // not even the order could be read: nothing is offered
-    }
+      return bare?.kind === 'order' && bare.restId === uid && bare.status === 'created' ? bare : null;
+    };
+    // Not even the order could be read: nothing is offered; the detail's failure is told after this.
+    await this.bareRead.run(read, {
+      quiet: true,
+      shown: bare => {
+        if (!bare) return;
+        this.markSeen(bare);
+        this.rejectOnly.set(true);
+      },
+    });
   }
 
   /**
@@ -142,21 +155,16 @@ export class OrderDetailPage {
 
   /** The choice list is taken once per opening of the order, with each driver's distance from the venue. */
   async getDrivers(): Promise<void> {
-    let listed: Listed<DriverUser>[];
-    try {
-      listed = await this.api.getDrivers();
-    } catch {
-      // the choice would read "No Active Driver Found" while drivers may well be there
-      void somethingWentWrong(this.util);
-      return;
-    }
+    // Told on a failure: the choice would read "No Active Driver Found" while drivers may well be there.
+    await this.driversRead.run(() => this.api.getDrivers(), { shown: listed => this.dummyDriver.set(this.withDistances(listed)) });
+  }
+
+  private withDistances(listed: Listed<DriverUser>[]): Driver[] {
     const venue = this.venuePosition();
-    this.dummyDriver.set(
-      listed.filter(isConsistentDriver).map(driver => {
-        const km = this.distanceInKmBetweenEarthCoordinates(venue.lat, venue.lng, toNumber(driver.lat), toNumber(driver.lng));
-        return { ...driver, distance: km === 0 || Number.isNaN(km) ? UNKNOWN_DISTANCE_KM : km };
-      }),
-    );
+    return listed.filter(isConsistentDriver).map(driver => {
+      const km = this.distanceInKmBetweenEarthCoordinates(venue.lat, venue.lng, toNumber(driver.lat), toNumber(driver.lng));
+      return { ...driver, distance: km === 0 || Number.isNaN(km) ? UNKNOWN_DISTANCE_KM : km };
+    });
   }
 
   degreesToRadians(degrees: number): number {

@@ -5,6 +5,7 @@ import { ApisService } from '../../services/backend/apis.service';
 import { BUSY_MINUTES, BusyMode } from '../../services/backend/venue-settings.repository';
 import { PauseChoice, clockTime, pauseEnd } from '../../services/readers/availability-times';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
+import { screenRead } from '../../services/screen/screen-read';
 import { Overlays } from '../../services/feedback/overlays';
 import { UtilService } from '../../services/feedback/util.service';
 import { screenWrite } from '../../services/screen/screen-write';
@@ -47,6 +48,7 @@ export class BusyModeComponent {
   private readonly writes = screenWrite();
 
   private readonly mode = signal<BusyMode | null>(null);
+  private readonly reads = screenRead();
   private closeTime: unknown = null;
   /** Nothing is offered until the venue has been read. */
   readonly loaded = signal(false);
@@ -81,15 +83,19 @@ export class BusyModeComponent {
   }
 
   private async load(): Promise<void> {
-    try {
+    const read = async () => {
       const uid = await this.api.ownerId();
-      const [venue, mode] = await Promise.all([this.api.getVenueDetails(uid), this.api.getBusyMode(uid)]);
-      this.closeTime = venue?.closeTime ?? null;
-      this.loaded.set(!!venue);
-      this.show(venue ? mode : null);
-    } catch {
-      // The orders tab reports the same failed read; without the venue nothing is offered.
-    }
+      return Promise.all([this.api.getVenueDetails(uid), this.api.getBusyMode(uid)]);
+    };
+    // The orders tab reports the same failed read; without the venue nothing is offered.
+    await this.reads.run(read, {
+      quiet: true,
+      shown: ([venue, mode]) => {
+        this.closeTime = venue?.closeTime ?? null;
+        this.loaded.set(!!venue);
+        this.show(venue ? mode : null);
+      },
+    });
   }
 
   private async write(work: (uid: string) => Promise<void>, after: BusyMode | null): Promise<void> {

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { PLACEHOLDER_ROWS, PlaceholderRowsComponent } from '../../components/placeholder-rows.component';
+import { Subscription, tap } from 'rxjs';
+import { PlaceholderRowsComponent, placeholderRows } from '../../components/placeholder-rows.component';
 import { ApisService, LiveList, PageCursor } from '../../services/backend/apis.service';
 import { ticking } from '../../services/screen/clock';
 import { ConnectionService } from '../../services/backend/connection.service';
@@ -26,7 +26,8 @@ import { SUMMARY_JOB, itemFragments, orderSummaryDocument, summaryOf } from '../
 import { OrderRinger, WaitingOrder } from '../../services/feedback/order-ringer';
 import { WaitLevel, minutesWaited, readyText, waitLevel, waitText } from '../../services/readers/order-timing';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { UtilService } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 import { VenueCheck } from '../../services/screen/venue-check';
 import { inSegment, isPast, mergeOrders } from './order-segments';
 import { BusyModeComponent } from './busy-mode.component';
@@ -101,7 +102,13 @@ export class OrdersPage {
   readonly oldOrders = signal<OrderEntry[]>([]);
   /** Whether more past orders are stored than have been paged in. */
   readonly morePast = signal(false);
-  readonly dummy = signal(PLACEHOLDER_ROWS);
+  private readonly activeRead = screenRead();
+  private readonly venueRead = screenRead();
+  private readonly settingsRead = screenRead();
+  private readonly pastRead = screenRead();
+  private readonly movedRead = screenRead();
+  /** Placeholder rows until the live list first answers. */
+  readonly dummy = placeholderRows(this.activeRead.loading);
   readonly segmentOrders = computed(() => [this.newOrders, this.onGoingOrders, this.oldOrders][this.seg_id() - 1]());
 
   protected readonly isPlainLine = isPlainLine;
@@ -194,19 +201,16 @@ export class OrdersPage {
     const isLatest = this.entries.begin();
     // From the moment the tab shows: a back end gone quiet leaves the venue read below unanswered too.
     if (this.uid) this.connection.watchForSilence(this.uid);
-    try {
-      const venue = await this.venues.hasVenue(this.uid);
-      if (!isLatest()) return;
-      if (!venue) {
-        this.dummy.set(0);
-        return;
-      }
-    } catch {
-      // the live list tells on its own when the back end cannot be reached
-    }
+    let venue = true;
+    // the live list tells on its own when the back end cannot be reached
+    await this.venueRead.run(() => this.venues.hasVenue(this.uid), { quiet: true, shown: has => (venue = has) });
     if (!isLatest()) return;
+    if (!venue) {
+      this.activeRead.end();
+      return;
+    }
     // known before the first answer, so that an order the server is taking does not ring first
-    await this.api.getAutoAcceptSettings(this.uid).then(rules => this.ringer.autoAccept.set(rules.autoAccept), () => undefined);
+    await this.settingsRead.run(() => this.api.getAutoAcceptSettings(this.uid), { quiet: true, shown: rules => this.ringer.autoAccept.set(rules.autoAccept) });
     if (!isLatest()) return;
     this.listen();
     if (!this.pastLoaded || this.pastMissed) void this.readPast(null);
@@ -215,44 +219,38 @@ export class OrdersPage {
   /** Opened once and kept for the tab's whole life; each answer replaces the active list. */
   private listen(): void {
     if (this.live || !this.uid) return;
-    this.live = this.api.watchActiveOrders(this.uid).subscribe({
-      next: list => this.answered(list),
+    const failing = tap<LiveList<OrderEntry>>({
       error: () => {
         this.live = undefined;
         this.connection.liveQueryFailed();
-        this.dummy.set(0);
-        void somethingWentWrong(this.util);
       },
     });
+    this.live = this.activeRead.follow(this.api.watchActiveOrders(this.uid).pipe(failing), { shown: list => this.answered(list) });
   }
 
   private answered(list: LiveList<OrderEntry>): void {
     this.connection.liveQueryAnswered(list.fromCache);
     // An empty answer of the cache alone says nothing: the cards shown stay.
     if (list.fromCache && !list.items.length) {
-      if (this.dummy()) {
-        this.dummy.set(0);
-        void somethingWentWrong(this.util);
-      }
+      this.activeRead.unanswered();
       return;
     }
     this.active.set(list.items);
     this.fromBackEnd.set(!list.fromCache);
-    this.dummy.set(0);
     const gone = list.changed.filter(change => change.type === 'removed').map(change => change.id);
     for (const id of gone) void this.movedToPast(id);
   }
 
   /** An order that left the active list: once it is past, it shows among the past orders. */
   private async movedToPast(id: string): Promise<void> {
-    let order: OrderEntry | null;
-    try {
-      order = await this.api.getListedOrder(id);
-    } catch {
-      this.pastMissed = true;
-      return;
-    }
-    if (order && isPast(order)) this.oldOrders.update(shown => mergeOrders(shown, [order]));
+    await this.movedRead.run(() => this.api.getListedOrder(id), {
+      each: true,
+      // read again with the newest past orders on the next entry
+      failed: () => (this.pastMissed = true),
+      shown: order => {
+        if (order && isPast(order)) this.oldOrders.update(shown => mergeOrders(shown, [order]));
+      },
+    });
   }
 
   private async readPast(after: PageCursor | null): Promise<void> {
@@ -261,20 +259,18 @@ export class OrdersPage {
     // Reading the newest page again for a missed order keeps how far the owner has paged.
     const again = after === null && this.pastLoaded;
     this.pastMissed = false;
-    try {
-      const page = await this.api.pastOrders(this.uid, after);
-      this.oldOrders.update(shown => mergeOrders(shown, page.orders));
-      if (!again) {
-        this.pastNext = page.next;
-        this.morePast.set(page.next !== null);
-      }
-      this.pastLoaded = true;
-    } catch {
-      if (again) this.pastMissed = true;
-      void somethingWentWrong(this.util);
-    } finally {
-      this.pastLoading = false;
-    }
+    const shown = await this.pastRead.run(() => this.api.pastOrders(this.uid, after), {
+      shown: page => {
+        this.oldOrders.update(orders => mergeOrders(orders, page.orders));
+        if (!again) {
+          this.pastNext = page.next;
+          this.morePast.set(page.next !== null);
+        }
+        this.pastLoaded = true;
+      },
+    });
+    if (!shown && again) this.pastMissed = true;
+    this.pastLoading = false;
   }
 
   /** The summary of an order the server accepted, printed as the order detail prints it; a failure is not reported. */

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import type { Subscription } from 'rxjs';
+import { type Subscription, from, switchMap } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApisService } from '../../services/backend/apis.service';
 import { PauseChoice, clockTime, pauseEnd, stillAhead } from '../../services/readers/availability-times';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { UtilService } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 import { screenWrite } from '../../services/screen/screen-write';
 import type { VenueProfile } from '../../services/backend/venue-converter';
 import { Overlays } from '../../services/feedback/overlays';
@@ -54,13 +55,14 @@ export class PauseOrdersComponent {
   private readonly util = inject(UtilService);
   private readonly overlays = inject(Overlays);
   private readonly writes = screenWrite();
+  private readonly reads = screenRead();
 
   private readonly venue = signal<VenueState | null>(null);
   /** Moved on when a pause ends, so that the banner goes even before the server's next run. */
   private readonly now = signal(new Date());
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   /** The live venue document; none until the first entry, and again after the listener failed. */
-  private following: Subscription | 'starting' | null = null;
+  private following: Subscription | null = null;
 
   readonly pausedUntil = computed(() => {
     const venue = this.venue();
@@ -77,10 +79,10 @@ export class PauseOrdersComponent {
   protected readonly clockTime = clockTime;
 
   constructor() {
-    onPageEntered(() => void this.follow());
+    onPageEntered(() => this.follow());
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.endTimer);
-      if (typeof this.following === 'object') this.following?.unsubscribe();
+      this.following?.unsubscribe();
       this.following = null;
     });
   }
@@ -107,24 +109,17 @@ export class PauseOrdersComponent {
    * Follows the venue document live: another device that closes the venue by hand, pauses or
    * resumes shows here at once, so this one never offers a pause that would open a closed venue.
    */
-  private async follow(): Promise<void> {
+  private follow(): void {
     if (this.following) return;
-    this.following = 'starting';
-    try {
-      const uid = await this.api.ownerId();
-      if (this.following !== 'starting') return;
-      this.following = this.api.watchVenue(uid).subscribe({
-        next: venue => this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime, pausedBy: venue.pausedBy } : null),
-        // The orders tab reports the back end's failures; without the venue nothing is offered until the next entry.
-        error: () => {
-          this.following = null;
-          this.show(null);
-        },
-      });
-    } catch {
-      this.following = null;
-      this.show(null);
-    }
+    const live = from(this.api.ownerId()).pipe(switchMap(uid => this.api.watchVenue(uid)));
+    this.following = this.reads.follow(live, {
+      shown: venue => this.show(venue ? { status: venue.status, pausedUntil: venue.pausedUntil, closeTime: venue.closeTime, pausedBy: venue.pausedBy } : null),
+      // The orders tab reports the back end's failures; without the venue nothing is offered until the next entry.
+      failed: () => {
+        this.following = null;
+        this.show(null);
+      },
+    });
   }
 
   private async write(work: (uid: string) => Promise<void>, after: VenueState): Promise<void> {

@@ -14,6 +14,7 @@ import { LatLng, MapMarker, MapView, Maps } from '../../services/device/maps';
 import { toNumber } from '../../services/backend/models';
 import { TrackedOrder, pictureOr, readTrackedOrder } from '../../services/backend/order-converter';
 import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 
 export const MARKER_INTERVAL_MS = 12000;
 
@@ -31,6 +32,8 @@ export class TrackerPage {
   private readonly dialer = inject(DialerService);
   private readonly maps = inject(Maps);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly orderRead = screenRead();
+  private readonly driverRead = screenRead();
 
   readonly id = inject(ActivatedRoute).snapshot.queryParamMap.get('id') ?? '';
   /** The order read whole; the panel stays empty until then, and after a failed read. */
@@ -67,32 +70,26 @@ export class TrackerPage {
   }
 
   async getOrder(): Promise<void> {
-    await this.util.show();
-    let order: TrackedOrder;
-    try {
-      order = readTrackedOrder(await this.apis.getOrderById(this.id));
-    } catch {
-      await this.util.hide();
-      await somethingWentWrong(this.util);
-      return;
-    }
-    await this.util.hide();
-    this.order.set(order);
-    this.getDriverInfo();
-    const { address, venue } = order;
-    void this.loadMap(toNumber(address.lat), toNumber(address.lng), toNumber(venue.lat), toNumber(venue.lng));
+    await this.orderRead.run(async () => readTrackedOrder(await this.apis.getOrderById(this.id)), {
+      loader: true,
+      shown: order => {
+        this.order.set(order);
+        this.getDriverInfo();
+        const { address, venue } = order;
+        void this.loadMap(toNumber(address.lat), toNumber(address.lng), toNumber(venue.lat), toNumber(venue.lng));
+      },
+    });
   }
 
   /** Listens on the driver's document, named by the id of the order's reference to it. */
   getDriverInfo(): void {
     const driver = this.order()?.driver;
     if (this.left || !driver) return;
-    const listener = this.apis.watchPerson(driver.id).subscribe({
-      next: ({ person }) => {
+    const listener = this.driverRead.follow(this.apis.watchPerson(driver.id), {
+      shown: ({ person }) => {
         this.driverLat = person?.lat ?? NaN;
         this.driverLng = person?.lng ?? NaN;
       },
-      error: () => void somethingWentWrong(this.util),
     });
     this.unsubscribeDriver = () => listener.unsubscribe();
   }

@@ -30,7 +30,8 @@ import { PictureSource } from '../../services/device/picture-picker';
 import { onPageEntered } from '../../services/screen/page-lifecycle';
 import { PictureService, VENUE_PICTURES } from '../../services/device/picture.service';
 import { StorageService } from '../../services/device/storage.service';
-import { UtilService, somethingWentWrong } from '../../services/feedback/util.service';
+import { UtilService } from '../../services/feedback/util.service';
+import { screenRead } from '../../services/screen/screen-read';
 import { errorText } from '../../services/readers/error-text';
 import {
   CUISINES, GALLERY_SLOTS, VenueForm, clockTime, createRecord, emptyForm, formOfVenue, gallerySlot, minutesText, refusal,
@@ -60,6 +61,7 @@ export class VenueProfilePage {
   private readonly pictures = inject(PictureService);
   private readonly nav = inject(NavController);
   private readonly writes = screenWrite();
+  private readonly reads = screenRead();
 
   readonly form = formSignals(emptyForm());
   readonly status = signal('');
@@ -130,23 +132,19 @@ export class VenueProfilePage {
 
   /** The stored venue, null when there is none, undefined when the read failed (and the owner was told). */
   private async readVenue(): Promise<VenueProfile | null | undefined> {
-    await this.util.show();
-    let venue: VenueProfile | null;
-    try {
-      venue = await this.api.getVenueDetails(await this.uid());
-    } catch {
-      await this.util.hide();
-      void somethingWentWrong(this.util);
-      return undefined;
-    }
-    await this.util.hide();
-    this.read = venue ? 'found' : 'none';
-    if (venue) {
-      this.haveData.set(true);
-      // A venue created without a state is closed to customers, so it is offered to be opened.
-      this.status.set(venue.status || 'close');
-    }
-    return venue;
+    let read: VenueProfile | null | undefined;
+    await this.reads.run(async () => this.api.getVenueDetails(await this.uid()), {
+      loader: true,
+      shown: venue => {
+        read = venue;
+        this.read = venue ? 'found' : 'none';
+        if (!venue) return;
+        this.haveData.set(true);
+        // A venue created without a state is closed to customers, so it is offered to be opened.
+        this.status.set(venue.status || 'close');
+      },
+    });
+    return read;
   }
 
   /** Both saves carry the device's time zone: the venue's figures go by its days and months. */

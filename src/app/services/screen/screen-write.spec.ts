@@ -1,6 +1,5 @@
-import { Injector, runInInjectionContext } from '@angular/core';
 import { ScreenWrite, screenWrite } from './screen-write';
-import { UtilService } from '../feedback/util.service';
+import { withFakeFeedback } from './screen.testing';
 import { WRITE_BOUND_MS } from '../backend/write-bound';
 
 describe('ScreenWrite', () => {
@@ -8,14 +7,7 @@ describe('ScreenWrite', () => {
   let write: ScreenWrite;
 
   beforeEach(() => {
-    util = {
-      show: vi.fn(async () => undefined),
-      hide: vi.fn(async () => undefined),
-      errorToast: vi.fn(async () => undefined),
-      translate: vi.fn((key: string) => key),
-    };
-    const injector = Injector.create({ providers: [{ provide: UtilService, useValue: util }] });
-    write = runInInjectionContext(injector, screenWrite);
+    ({ helper: write, util } = withFakeFeedback(screenWrite));
   });
   afterEach(() => vi.useRealTimers());
 

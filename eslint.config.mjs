@@ -19,7 +19,7 @@ const onlyBackend = refuse(FIREBASE, 'Only services/backend/ reaches Firebase: g
 const onlyFeedback = refuse(OVERLAYS, 'Only services/feedback/ opens overlays: use UtilService, DialogService or Overlays.');
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/', 'dist/', 'www/', '.angular/', 'android/', 'ios/', 'functions/', 'e2e/', 'bench/', 'dev/', 'tools/'] },
+  { ignores: ['**/node_modules/', 'dist/', 'www/', '.angular/', 'android/', 'ios/', 'functions/', 'e2e/', 'bench/', 'dev/', 'tools/', '.dev-data/'] },
   {
     files: ['src/**/*.ts', 'common/**/*.ts', 'test/integration/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],

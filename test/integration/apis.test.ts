@@ -1,16 +1,12 @@
 // ApisService with the real firebase SDK against the Firestore and Auth emulators.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { DocumentReference } from 'firebase/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApisService, AuthFailure, OrderMovedError, UNKNOWN_USER } from '../../src/app/services/backend/apis.service';
+import { emulatorInjector } from './emulator-apis';
 import { FirebaseService } from '../../src/app/services/backend/firebase.service';
 import { DeviceIdentity } from '../../src/app/services/device/device-identity';
-import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { StorageService } from '../../src/app/services/device/storage.service';
-import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
 import { foodFields, formOfFood } from '../../src/app/pages/add-new-foods/food-form';
-import { environment } from '../../src/environments/environment';
 import {
   createAccount,
   getDocument,
@@ -33,16 +29,9 @@ const fakeStorage = {
   remove: async (key: string) => void deviceValues.delete(key),
 };
 
-const injector = Injector.create({
-  providers: [
-    { provide: APP_ENVIRONMENT, useValue: environment },
-    { provide: StorageService, useValue: fakeStorage },
-    { provide: FirebaseService, useClass: FirebaseService },
-    // No web requests here.
-    { provide: WebRequestsService, useValue: {} },
-    { provide: DeviceIdentity, useValue: { id: async () => 'test-device-0001', platform: () => 'web', appVersion: async () => '0.1.0' } },
-    { provide: ApisService, useClass: ApisService },
-  ],
+const injector = emulatorInjector({
+  storage: fakeStorage,
+  providers: [{ provide: DeviceIdentity, useValue: { id: async () => 'test-device-0001', platform: () => 'web', appVersion: async () => '0.1.0' } }],
 });
 const api = injector.get(ApisService);
 

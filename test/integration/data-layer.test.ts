@@ -2,16 +2,11 @@
 // malformed documents, the live list of active orders, paged past orders, and the trigger that
 // gives every order its sortable placedAt.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApisService, LiveList, PAST_PAGE_SIZE } from '../../src/app/services/backend/apis.service';
-import { FirebaseService } from '../../src/app/services/backend/firebase.service';
+import { LiveList, PAST_PAGE_SIZE } from '../../src/app/services/backend/apis.service';
+import { emulatorApis } from './emulator-apis';
 import { OrderEntry } from '../../src/app/services/backend/order-converter';
-import { StorageService } from '../../src/app/services/device/storage.service';
-import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
-import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { environment } from '../../src/environments/environment';
 import { createAccount, getDocument, ref, resetAuth, resetFirestore, setDocuments, updateDocument } from '../../dev/firestore-rest.mjs';
 import { placedAtOf } from '../../dev/demo-data.mjs';
 
@@ -19,15 +14,7 @@ const PASSWORD = 'secret-99';
 // Listener round trips of the Node client can take more than 10 s to recover.
 const LATE = { timeout: 25_000, interval: 100 };
 
-const api = Injector.create({
-  providers: [
-    { provide: APP_ENVIRONMENT, useValue: environment },
-    { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-    { provide: FirebaseService, useClass: FirebaseService },
-    { provide: WebRequestsService, useValue: {} },
-    { provide: ApisService, useClass: ApisService },
-  ],
-}).get(ApisService);
+const api = emulatorApis();
 
 const LINES = JSON.stringify([{ name: 'Bread', price: '12.5', quantiy: 2 }]);
 

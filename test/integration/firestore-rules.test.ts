@@ -1,12 +1,9 @@
 // The access rules of the shared project, actor by actor, against the Firestore emulator.
 import {
   RulesTestContext,
-  RulesTestEnvironment,
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { readFileSync } from 'node:fs';
 import {
   Firestore,
   collection,
@@ -18,18 +15,17 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { HOST, PORTS, PROJECT_ID } from '../../dev/ports.mjs';
+import { beforeEach, describe, it } from 'vitest';
+import { rulesEnvironment } from './rules-environment';
 
 type Actor = 'ownerA' | 'ownerB' | 'pending' | 'customer' | 'customer2' | 'driver' | 'admin' | 'nobody';
 type Access = (db: Firestore) => Promise<unknown>;
 type Row = [Actor, string, Access, 'allow' | 'deny'];
 
-let env: RulesTestEnvironment;
+const env = rulesEnvironment();
 
 const venueUser = (uid: string, status: string) => ({
   uid,
@@ -59,25 +55,9 @@ const message = (thread: string, from: string, docId = 123456789) => ({
   docId,
 });
 
-beforeAll(async () => {
-  // Every denial would otherwise be logged by the SDK.
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    // A project of its own: the stack's document triggers (registered for PROJECT_ID) stay out of
-    // the fixtures, and the rows' writes queue no trigger runs for the files after this one.
-    projectId: `${PROJECT_ID}-rules`,
-    firestore: { host: HOST, port: PORTS.firestore, rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
-
-afterAll(async () => {
-  await env.clearFirestore();
-  await env.cleanup();
-});
-
 beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+  await env().clearFirestore();
+  await env().withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
     const db = ctx.firestore() as unknown as Firestore;
     await Promise.all([
       setDoc(doc(db, 'users', 'ownerA'), { ...venueUser('ownerA', 'active'), lang: 'es' }),
@@ -114,8 +94,8 @@ beforeEach(async () => {
 function as(actor: Actor): Firestore {
   const ctx =
     actor === 'nobody'
-      ? env.unauthenticatedContext()
-      : env.authenticatedContext(actor === 'admin' ? 'support' : actor, actor === 'admin' ? { admin: true } : {});
+      ? env().unauthenticatedContext()
+      : env().authenticatedContext(actor === 'admin' ? 'support' : actor, actor === 'admin' ? { admin: true } : {});
   return ctx.firestore() as unknown as Firestore;
 }
 
@@ -243,7 +223,7 @@ describe('pausing new orders and out of stock for today', () => {
   const foodA = (id: string, fields: Record<string, unknown>): Access => db => updateDoc(doc(db, 'foods', 'ownerA', 'all', id), fields);
   // ownerB's venue is paused, ownerA's food outA is out of stock
   beforeEach(async () => {
-    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+    await env().withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
       const db = ctx.firestore() as unknown as Firestore;
       await Promise.all([
         updateDoc(doc(db, 'venue', 'ownerB'), { status: 'close', pausedUntil: inMinutes(30) }),
@@ -284,7 +264,7 @@ describe('pausing new orders and out of stock for today', () => {
 
   describe('on a venue closed by hand', () => {
     beforeEach(async () => {
-      await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+      await env().withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
         await updateDoc(doc(ctx.firestore() as unknown as Firestore, 'venue', 'ownerA'), { status: 'close' });
       });
     });
@@ -346,7 +326,7 @@ describe('placing orders: only at a venue that takes them, with what the custome
   const place = (restId: string, extra: Record<string, unknown> = {}): Access => db => setDoc(doc(db, 'orders', 'o9'), order(db, restId, 'created', extra));
   const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
   beforeEach(async () => {
-    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+    await env().withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
       const db = ctx.firestore() as unknown as Firestore;
       await Promise.all([
         setDoc(doc(db, 'venue', 'opened'), { ...venue('opened'), status: 'open' }),
@@ -415,7 +395,7 @@ describe('reviews and ratings: one per delivered order, in the stored form', () 
   const rate = (ratting: unknown, totalRatting: unknown): Access => db => updateDoc(doc(db, 'venue', 'ownerB'), { ratting, totalRatting });
   // ownerB has delivered one order to customer, which has reviewed it; ownerB holds 12 ratings averaging 4.5
   beforeEach(async () => {
-    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+    await env().withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
       const db = ctx.firestore() as unknown as Firestore;
       await Promise.all([
         setDoc(doc(db, 'orderParties', 'ownerB_customer'), { viewer: 'ownerB', user: 'customer', open: ['newB'], deliveredOrders: ['deliveredB'], reviewCount: 1 }),
@@ -514,7 +494,7 @@ describe("the venue's devices and the server's pause", () => {
   const venueB = (fields: Record<string, unknown>): Access => db => updateDoc(doc(db, 'venue', 'ownerB'), { uid: 'ownerB', ...fields });
   // ownerA has a device; ownerB's venue is paused by the server
   beforeEach(async () => {
-    await env.withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
+    await env().withSecurityRulesDisabled(async (ctx: RulesTestContext) => {
       const db = ctx.firestore() as unknown as Firestore;
       await Promise.all([
         setDoc(doc(db, 'venueDevices', `ownerA_${DEVICE}`), { venue: 'ownerA', device: DEVICE, at: serverTimestamp(), platform: 'web', appVersion: '0.1.0' }),

@@ -2,17 +2,11 @@
 // SDK against the emulators: "Current Month" reads that month's orders, not the history before it,
 // and its rows are the orders that the server's figures count for the month.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { createRequire } from 'node:module';
 import type { Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApisService } from '../../src/app/services/backend/apis.service';
-import { FirebaseService } from '../../src/app/services/backend/firebase.service';
+import { emulatorApis } from './emulator-apis';
 import type { ExportedOrder } from '../../src/app/services/backend/order-pages';
-import { StorageService } from '../../src/app/services/device/storage.service';
-import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
-import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { environment } from '../../src/environments/environment';
 import { exportSpan, periodOrders } from '../../src/app/pages/analytics/order-export';
 import { calendarDay } from '../../common/zoned-calendar';
 import { settleOrder } from '../../functions/src/order-stats';
@@ -30,15 +24,7 @@ const { getFirestore } = fromFunctions('firebase-admin/firestore');
 process.env['FIRESTORE_EMULATOR_HOST'] = `${HOST}:${PORTS.firestore}`;
 const admin: AdminFirestore = getFirestore(initializeApp({ projectId: PROJECT_ID }, 'order-export-test'));
 
-const api = Injector.create({
-  providers: [
-    { provide: APP_ENVIRONMENT, useValue: environment },
-    { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-    { provide: FirebaseService, useClass: FirebaseService },
-    { provide: WebRequestsService, useValue: {} },
-    { provide: ApisService, useClass: ApisService },
-  ],
-}).get(ApisService);
+const api = emulatorApis();
 
 function order(id: string, time: string, grandTotal: number, customer = 'cust1'): [string, Record<string, unknown>] {
   return [`orders/${id}`, {

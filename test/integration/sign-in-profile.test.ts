@@ -2,30 +2,15 @@
 // sign-in's own write of the device's push id to the same document is still under way. The
 // read must see the stored document whole, or an admitted owner is turned away.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApisService } from '../../src/app/services/backend/apis.service';
-import { FirebaseService } from '../../src/app/services/backend/firebase.service';
-import { StorageService } from '../../src/app/services/device/storage.service';
-import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
-import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { environment } from '../../src/environments/environment';
+import { emulatorApis } from './emulator-apis';
 import { createAccount, resetAuth, resetFirestore, setDocuments } from '../../dev/firestore-rest.mjs';
 
 const PASSWORD = 'secret-99';
 const OWNERS = ['raceOwner1', 'raceOwner2', 'raceOwner3'];
 
 // This file's own SDK instance: no profile is in its cache before the sign-in.
-const api = Injector.create({
-  providers: [
-    { provide: APP_ENVIRONMENT, useValue: environment },
-    { provide: StorageService, useValue: { get: async (key: string) => (key === 'fcm' ? 'player-new' : null) } },
-    { provide: FirebaseService, useClass: FirebaseService },
-    // No web requests here.
-    { provide: WebRequestsService, useValue: {} },
-    { provide: ApisService, useClass: ApisService },
-  ],
-}).get(ApisService);
+const api = emulatorApis({ storage: { get: async (key: string) => (key === 'fcm' ? 'player-new' : null) } });
 
 beforeAll(async () => {
   await Promise.all([resetAuth(), resetFirestore()]);

@@ -1,32 +1,17 @@
 // ApisService with the real firebase SDK pointed at a Firestore that does not answer: nothing
 // listens on its port, as when the shop's Wi-Fi has dropped.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { ApisService, NotLoadedError } from '../../src/app/services/backend/apis.service';
+import { NotLoadedError } from '../../src/app/services/backend/apis.service';
+import { emulatorApis } from './emulator-apis';
 import { ExportNotFromServerError } from '../../src/app/services/backend/order-pages';
-import { FirebaseService } from '../../src/app/services/backend/firebase.service';
-import { APP_ENVIRONMENT } from '../../src/environments/app-environment';
-import { StorageService } from '../../src/app/services/device/storage.service';
-import { WebRequestsService } from '../../src/app/services/backend/web-requests.service';
 import { WRITE_BOUND_MS, WriteTimeoutError } from '../../src/app/services/backend/write-bound';
 import { environment } from '../../src/environments/environment';
 
 // The discard port: closed on this machine, so every connection is refused.
 const CLOSED_PORT = 9;
 
-const api = Injector.create({
-  providers: [
-    {
-      provide: APP_ENVIRONMENT,
-      useValue: { ...environment, emulators: { ...environment.emulators!, firestore: { host: '127.0.0.1', port: CLOSED_PORT } } },
-    },
-    { provide: StorageService, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-    { provide: FirebaseService, useClass: FirebaseService },
-    { provide: WebRequestsService, useValue: {} },
-    { provide: ApisService, useClass: ApisService },
-  ],
-}).get(ApisService);
+const api = emulatorApis({ env: { ...environment, emulators: { ...environment.emulators!, firestore: { host: '127.0.0.1', port: CLOSED_PORT } } } });
 
 const failureOf = (operation: Promise<unknown>) => operation.then(() => 'no failure', (e: unknown) => e);
 const BOUNDED = { timeout: WRITE_BOUND_MS + 10_000 };

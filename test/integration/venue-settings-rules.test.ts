@@ -1,35 +1,20 @@
 // The access rules of auto-accept and busy mode: the owner's rules document, busy mode on the
 // venue, and the mark of an automatic acceptance that only the server writes.
-import { RulesTestEnvironment, assertFails, assertSucceeds, initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import { readFileSync } from 'node:fs';
-import { Firestore, deleteField, doc, getDoc, setDoc, setLogLevel, updateDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { HOST, PORTS, PROJECT_ID } from '../../dev/ports.mjs';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { Firestore, deleteField, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { beforeEach, describe, it } from 'vitest';
+import { rulesEnvironment } from './rules-environment';
 
 type Actor = 'ownerA' | 'ownerB' | 'customer' | 'driver';
 type Access = (db: Firestore) => Promise<unknown>;
 
-let env: RulesTestEnvironment;
+const env = rulesEnvironment();
 const RULES = { autoAccept: true, onlyInHours: true, maxTotal: 50, prepTime: 20, language: 'en' };
 const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    // A project of its own, as the other rules file: no trigger of the stack holds locks on its fixtures.
-    projectId: `${PROJECT_ID}-rules`,
-    firestore: { host: HOST, port: PORTS.firestore, rules: readFileSync('firestore.rules', 'utf8') },
-  });
-});
-
-afterAll(async () => {
-  await env.clearFirestore();
-  await env.cleanup();
-});
-
 beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async ctx => {
+  await env().clearFirestore();
+  await env().withSecurityRulesDisabled(async ctx => {
     const db = ctx.firestore() as unknown as Firestore;
     await Promise.all([
       setDoc(doc(db, 'users', 'ownerA'), { uid: 'ownerA', type: 'venue', status: 'active' }),
@@ -46,7 +31,7 @@ beforeEach(async () => {
 
 function check(rows: [Actor, string, Access, 'allow' | 'deny'][]) {
   it.each(rows.map(([actor, what, access, expected]) => ({ actor, what, access, expected })))('$actor: $what is $expected', async ({ actor, access, expected }) => {
-    const attempt = access(env.authenticatedContext(actor).firestore() as unknown as Firestore);
+    const attempt = access(env().authenticatedContext(actor).firestore() as unknown as Firestore);
     await (expected === 'allow' ? assertSucceeds(attempt) : assertFails(attempt));
   });
 }

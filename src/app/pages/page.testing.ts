@@ -1,5 +1,10 @@
+import { type EnvironmentProviders, type Provider, provideZonelessChangeDetection } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
+import { ApisService } from '../services/backend/apis.service';
+import { UtilService } from '../services/feedback/util.service';
 
 // Helpers for tests of pages; no app code imports this file.
 
@@ -9,4 +14,16 @@ export async function shows(fixture: ComponentFixture<unknown>, visible: () => v
     await fixture.whenStable();
     visible();
   });
+}
+
+/** What a page or component test provides: no zone, translation, a router, and its back end and feedback faked. */
+export function screenTestProviders(api: object, util: object, ...more: Provider[]): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideTranslateService(),
+    provideRouter([]),
+    { provide: ApisService, useValue: api },
+    { provide: UtilService, useValue: util },
+    ...more,
+  ];
 }

@@ -1,11 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/backend/apis.service';
 import { AUTO_ACCEPT_OFF } from '../../services/backend/venue-settings.repository';
-import { UtilService } from '../../services/feedback/util.service';
-import { shows } from '../page.testing';
+import { fakeFeedback } from '../../services/screen/screen.testing';
+import { screenTestProviders, shows } from '../page.testing';
 import { AutoAcceptComponent, readMaxTotal } from './auto-accept.component';
 
 describe('readMaxTotal', () => {
@@ -31,16 +27,8 @@ describe('AutoAcceptComponent', () => {
       getAutoAcceptSettings: vi.fn(async () => AUTO_ACCEPT_OFF),
       saveAutoAcceptSettings: vi.fn(async () => undefined),
     };
-    util = { errorToast: vi.fn(async () => undefined), translate: vi.fn((key: string) => key), language: vi.fn(() => 'spanish') };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideTranslateService(),
-        provideRouter([]),
-        { provide: ApisService, useValue: api },
-        { provide: UtilService, useValue: util },
-      ],
-    });
+    util = fakeFeedback({ language: vi.fn(() => 'spanish') });
+    TestBed.configureTestingModule({ providers: screenTestProviders(api, util) });
   });
 
   const toggles = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-toggle').length;

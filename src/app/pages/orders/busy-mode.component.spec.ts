@@ -1,12 +1,8 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ApisService } from '../../services/backend/apis.service';
 import { BusyMode } from '../../services/backend/venue-settings.repository';
-import { UtilService } from '../../services/feedback/util.service';
-import { shows } from '../page.testing';
+import { fakeFeedback } from '../../services/screen/screen.testing';
+import { screenTestProviders, shows } from '../page.testing';
 import { BusyModeComponent } from './busy-mode.component';
 
 const MINUTE_MS = 60_000;
@@ -30,23 +26,9 @@ describe('BusyModeComponent', () => {
       startBusy: vi.fn(async () => undefined),
       endBusy: vi.fn(async () => undefined),
     };
-    util = {
-      show: vi.fn(async () => undefined),
-      hide: vi.fn(async () => undefined),
-      errorToast: vi.fn(async () => undefined),
-      translate: vi.fn((key: string) => key),
-    };
+    util = fakeFeedback();
     sheets = { create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => picks.shift() ?? { role: 'cancel' } })) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideTranslateService(),
-        provideRouter([]),
-        { provide: ApisService, useValue: api },
-        { provide: UtilService, useValue: util },
-        { provide: ActionSheetController, useValue: sheets },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: screenTestProviders(api, util, { provide: ActionSheetController, useValue: sheets }) });
   });
 
   const text = () =>

@@ -1,13 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
-import { ApisService } from '../../services/backend/apis.service';
 import { readVenue } from '../../services/backend/venue-converter';
-import { UtilService } from '../../services/feedback/util.service';
-import { shows } from '../page.testing';
+import { fakeFeedback } from '../../services/screen/screen.testing';
+import { screenTestProviders, shows } from '../page.testing';
 import { PauseOrdersComponent } from './pause-orders.component';
 
 const MINUTE_MS = 60_000;
@@ -36,25 +32,11 @@ describe('PauseOrdersComponent', () => {
       pauseOrders: vi.fn(async () => undefined),
       resumeOrders: vi.fn(async () => undefined),
     };
-    util = {
-      show: vi.fn(async () => undefined),
-      hide: vi.fn(async () => undefined),
-      errorToast: vi.fn(async () => undefined),
-      translate: vi.fn((key: string) => key),
-    };
+    util = fakeFeedback();
     sheets = {
       create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => picked })),
     };
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideTranslateService(),
-        provideRouter([]),
-        { provide: ApisService, useValue: api },
-        { provide: UtilService, useValue: util },
-        { provide: ActionSheetController, useValue: sheets },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: screenTestProviders(api, util, { provide: ActionSheetController, useValue: sheets }) });
   });
 
   /** The banner's text and the buttons' labels, in order. */

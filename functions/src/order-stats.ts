@@ -10,6 +10,7 @@
 import { FieldValue, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import { NOT_EARNED_STATUSES, ORDER_STATUSES, type OrderStatus, isOrderStatus, readAmount } from '#common/order-vocabulary.js';
 import { placedOn, zoneOr } from '#common/zoned-calendar.js';
+import { storedId } from './order-parties.js';
 
 export const STATUSES = ORDER_STATUSES;
 /** A status outside the vocabulary is counted as "other", so another app cannot add fields at will. */
@@ -58,9 +59,9 @@ function trustedMonth(placed: { month: string; day: string } | null, orderId: st
 
 /** The order's share of its venue's figures; null for a document that names no venue. */
 export function contributionOf(order: DocumentData | undefined, timeZone: string, orderId = ''): Contribution | null {
-  const venue = order?.['restId'];
   // An id no venue can have (the rules take up to 128 characters) would fail every retry.
-  if (typeof venue !== 'string' || venue === '' || venue.length > 128 || venue.includes('/')) return null;
+  const venue = storedId(order?.['restId']);
+  if (!venue) return null;
   const raw = order?.['status'];
   const status: StatusKey = isOrderStatus(raw) ? raw : 'other';
   const placed = trustedMonth(placedOn(order?.['time'], timeZone), orderId);
